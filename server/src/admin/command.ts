@@ -1,0 +1,20 @@
+import type { Config } from '../config.js'
+import type { Db } from '../db/types.js'
+
+/** What every file in admin/commands/ exports as its default. */
+export interface AdminCommand {
+  name: string
+  /** one line, e.g. "restricted on|off   turn restricted mode on or off" */
+  usage: string
+  run(args: string[], ctx: AdminContext): Promise<void>
+}
+
+export interface AdminContext {
+  db: Db
+  config: Config
+  /** prints a line for the operator */
+  print(line: string): void
+}
+
+/** A mistake of the operator: printed as it is, without a stack trace. */
+export class AdminError extends Error {}

@@ -1,0 +1,89 @@
+import type { Writable } from 'node:stream'
+import helmet from '@fastify/helmet'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
+import { registerAuth } from './auth.js'
+import type { Config } from './config.js'
+import { openDatabase } from './db/connect.js'
+import type { Db } from './db/types.js'
+import { findInSubfolders, importFile } from './discover.js'
+import { registerErrorHandling } from './errors.js'
+import { registerStatic } from './static.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: Config
+  }
+}
+
+const MODULES_DIR = new URL('./modules/', import.meta.url)
+
+export interface AppDeps {
+  /** the database to use; the app closes it when it closes. Default: opened from config. */
+  db?: Db
+  /** where log lines go (tests capture them); default stdout */
+  logStream?: Writable
+}
+
+/** The whole HTTP application, ready for `listen` or `inject`. Migrations are the caller's job. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      serializers: { req: requestForLog },
+    },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+  })
+
+  const db = deps.db ?? openDatabase(config)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.destroy())
+
+  await app.register(helmet, { contentSecurityPolicy: { directives: CSP }, crossOriginEmbedderPolicy: false })
+  registerErrorHandling(app)
+  registerAuth(app)
+  // The app's client posts forms when asked to; parse them like JSON bodies.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  for (const module of findInSubfolders(MODULES_DIR, 'routes')) {
+    const plugin = (await importFile<{ default: FastifyPluginAsync }>(module.path)).default
+    await app.register(plugin, { prefix: '/api' })
+  }
+  await registerStatic(app, config.staticDir)
+  return app
+}
+
+// What the built app needs, and nothing more: its own scripts only, inline
+// style attributes (component libraries set them), pictures from uploads and
+// canvases (data:, blob:), and https pages in the product web view.
+const CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'", 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+  // Served over plain HTTP on a LAN during development; upgrading would break it.
+  upgradeInsecureRequests: null,
+}
+
+// Query strings carry phone numbers and SMS codes (sign-in), and headers carry
+// the token: the log gets the path alone.
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?', 1)[0],
+    remoteAddress: request.ip,
+  }
+}

@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Config } from '../config.js'
+import type { Database, Db } from './types.js'
+
+export const SQLITE_FILE = 'lanbeitong.sqlite'
+
+/** SQLite under DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(join(config.dataDir, SQLITE_FILE))
+}
+
+export function openSqlite(file: string): Db {
+  if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
+  const database = new SQLite(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  // Admin commands may write while the server runs; wait instead of failing at once.
+  database.pragma('busy_timeout = 5000')
+  database.pragma('synchronous = NORMAL')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+}
+
+// pg returns int8 (count(*), sum() of integers) as text to be safe beyond 2^53;
+// our figures (fen, counts) stay far below that, and SQLite returns numbers, so
+// both dialects hand the same type to the services. Scoped to our pool only.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 && format !== 'binary') return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+export function openPostgres(connectionString: string): Db {
+  const pool = new pg.Pool({ connectionString, types, max: 10 })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}

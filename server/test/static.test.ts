@@ -1,0 +1,129 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { NOT_BUILT } from '../src/static.js'
+import { makeTestApp } from './helpers.js'
+
+const INDEX = '<!doctype html><title>岚贝通</title><script type="module" src="/assets/index-a1b2c3.js"></script>'
+const SCRIPT = 'console.log("app")'.repeat(50)
+
+/** A built app in miniature: index.html, a hashed script with its compressed siblings, a picture. */
+function makeBuiltApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lbt-static-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static', 'tabbar'), { recursive: true })
+  writeFileSync(join(dir, 'index.html'), INDEX)
+  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT)
+  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.gz'), gzipSync(SCRIPT))
+  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  return dir
+}
+
+describe('the built app', () => {
+  let app: FastifyInstance
+  let dir: string
+  beforeAll(async () => {
+    dir = makeBuiltApp()
+    app = await makeTestApp({ config: { staticDir: dir } })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('serves index.html at / without long caching', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(INDEX)
+  })
+
+  it('serves index.html plain when it has no compressed sibling', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(INDEX)
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br, gzip', 'br'],
+  ])('serves the pre-compressed sibling for Accept-Encoding %s', async (accept, encoding) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toContain('javascript')
+  })
+
+  it('serves the plain file to a client that accepts no compression', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('serves unhashed pictures with revalidation', async () => {
+    const res = await app.inject({ method: 'GET', url: '/static/tabbar/zhuyemoren.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    '/pageA/GrabAnOrder/GrabAnOrder?x=1&name=%E5%85%A8%E5%9B%BD',
+    '/pages/homePage/homePage',
+    '/pageD/myWalletPage/myWalletPage#top',
+  ])('answers the app route %s with index.html', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toBe(INDEX)
+  })
+
+  it.each(['/static/tabbar/missing.png', '/assets/gone-123.js'])('answers a missing file %s with 404, not the page', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<!doctype')
+  })
+
+  it('keeps requests inside the static folder', async () => {
+    const res = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' })
+    expect(res.body).not.toContain('root:')
+  })
+
+  it('has a real robots.txt keeping crawlers off the API', async () => {
+    const res = await app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/plain')
+    expect(res.body).toContain('Disallow: /api/')
+  })
+
+  it('still answers unknown API routes with an envelope', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/pageA/GrabAnOrder' })
+    expect(res.json()).toEqual({ code: '404', message: '接口不存在', data: null })
+  })
+})
+
+describe('before the app is built', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeTestApp()
+  })
+  afterAll(async () => app.close())
+
+  it.each(['/', '/pages/minePage/minePage'])('%s says how to build the app', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toContain('text/plain')
+    expect(res.body).toBe(NOT_BUILT)
+  })
+
+  it('serves robots.txt and the API all the same', async () => {
+    expect((await app.inject({ method: 'GET', url: '/robots.txt' })).statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/api/login/check' })).json().code).toBe('200')
+  })
+})
