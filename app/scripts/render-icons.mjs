@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Renders the SVG sources under app/assets/ to the PNGs under app/public/static/.
+// The PNGs are committed, so a build never needs this; run it after changing a
+// source:  node app/scripts/render-icons.mjs
+// Needs Chromium (found on PATH or in CHROMIUM_PATH) and, for the pictures with
+// Chinese text, a CJK font (Debian: fonts-wqy-microhei).
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const ACCENT = '#3D73FC'
+const IDLE = '#7A7E83'
+
+/** glyph: a line icon from assets/icons drawn in `color`; soft: its tint (0 none) */
+const glyph = (source, out, color, soft = 0.14, size = 96) => ({
+  source: `icons/${source}.svg`, out, width: size, height: size, color, soft,
+})
+const picture = (source, out, width, height) => ({ source: `pictures/${source}.svg`, out, width, height })
+
+const tab = (source, idle, selected) => [
+  glyph(source, `tabbar/${idle}.png`, IDLE, 0, 81),
+  glyph(source, `tabbar/${selected}.png`, ACCENT, 0.16, 81),
+]
+
+const MINE_GLYPHS = [
+  'coin', 'commission', 'wallet', 'poster', 'document', 'team', 'apply',
+  'withdraw', 'bell', 'headset', 'info', 'question', 'megaphone',
+]
+
+const PICTURES = [
+  ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
+  ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
+  ...tab('person', 'wodemoren', 'wodexuanzhong'),
+  // fuc-1 ... fuc-13, in the order of MINE_GLYPHS
+  ...MINE_GLYPHS.map((name, i) => glyph(name, `mine/fuc-${i + 1}.png`, ACCENT)),
+  picture('vip-tag', 'mine/vip-tag.png', 132, 48),
+  picture('user-avatar', 'mine/user-avatar.png', 168, 168),
+  picture('invite', 'mine/invite.png', 690, 180),
+  picture('vip-bg', 'mine/vip-bg.png', 690, 140),
+  picture('template-band', 'poster/template-band.png', 600, 200),
+  picture('template-frame', 'poster/template-frame.png', 600, 960),
+]
+
+function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  for (const path of candidates) if (path && existsSync(path)) return path
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+  }
+}
+
+function pageHtml(svg, { width, height, color = '#000', soft = 0 }) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; background: transparent; }
+    #art { width: ${width}px; height: ${height}px; color: ${color}; --soft: ${soft}; }
+    #art svg { display: block; width: 100%; height: 100%; }
+  </style></head><body><div id="art">${svg}</div></body></html>`
+}
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const item of PICTURES) {
+      const svg = readFileSync(join(appDir, 'assets', item.source), 'utf8')
+      await page.setViewportSize({ width: item.width, height: item.height })
+      await page.setContent(pageHtml(svg, item), { waitUntil: 'load' })
+      await page.evaluate(() => document.fonts.ready)
+      const out = join(appDir, 'public/static', item.out)
+      mkdirSync(dirname(out), { recursive: true })
+      await page.locator('#art').screenshot({ path: out, omitBackground: true })
+      console.log(`${item.out}  ${item.width}x${item.height}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()

@@ -1,0 +1,19 @@
+// Build-time configuration shared by every page: where the back end lives and
+// the storage keys of the session. The base URL is same-origin because the
+// server serves the app and the API from one port.
+export const pch = {
+  /** requests append their path directly, so this must end with "/" */
+  httpIP: '/api/',
+  accessToken: 'accessToken',
+  userPhone: 'userPhone',
+  userID: 'userID',
+  city: 'city',
+} as const
+
+export type Config = typeof pch
+
+/** The one storage key whose text is fixed: the advertising-preference switch. */
+export const AD_CHECKED_KEY = 'adChecked'
+
+/** Where every "you must sign in" outcome leads. */
+export const SIGN_IN_ROUTE = '/pageA/phoneLoginPage/phoneLoginPage'
