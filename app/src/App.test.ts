@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import App from './App.vue'
+import { installPlatform } from '@/kit'
+import { onHide, onShow } from '@/kit/hooks'
+import { createTestPlatform } from '@/kit/testing'
+import { runLaunchCheck } from './launch'
+
+/** a page with state of its own and a log of its show/hide hooks */
+const seen = vi.hoisted(() => [] as string[])
+function statefulPage(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onShow(() => seen.push(`${name} show`))
+      onHide(() => seen.push(`${name} hide`))
+      return () => h('button', { class: 'taps', onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+vi.mock('@/pages/homePage/homePage.vue', () => ({ default: statefulPage('home') }))
+vi.mock('@/pages/minePage/minePage.vue', () => ({ default: statefulPage('mine') }))
+vi.mock('@/pageA/GrabAnOrder/GrabAnOrder.vue', () => ({ default: statefulPage('grab') }))
+
+enableAutoUnmount(afterEach)
+
+async function host() {
+  seen.length = 0
+  const tp = createTestPlatform()
+  installPlatform(tp.platform)
+  const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+  await flushPromises()
+  const visible = (route: string) => {
+    const el = wrapper.find(`[data-route="${route}"]`)
+    return el.exists() && (el.element as HTMLElement).style.display !== 'none'
+  }
+  const tabTexts = () => wrapper.findAll('.lbt-tabbar__item').map((b) => b.text())
+  return { tp, wrapper, visible, tabTexts }
+}
+
+const HOME = 'pages/homePage/homePage'
+const MINE = 'pages/minePage/minePage'
+const GRAB = 'pageA/GrabAnOrder/GrabAnOrder'
+
+describe('the page host', () => {
+  it('shows the home tab with its title and the three tabs', async () => {
+    const { wrapper, tabTexts, visible } = await host()
+    expect(visible(HOME)).toBe(true)
+    expect(wrapper.find('.lbt-nav__title').text()).toBe('主页')
+    expect(wrapper.find('.lbt-nav__back').exists()).toBe(false)
+    expect(tabTexts()).toEqual(['首页', '发现', '我的'])
+    expect(wrapper.find('.lbt-tabbar__item--active img').attributes('src')).toBe('/static/tabbar/zhuyexuanzhong.png')
+  })
+
+  it('keeps a tab page mounted, with its state, while another tab shows', async () => {
+    const { wrapper, visible } = await host()
+    await wrapper.find(`[data-route="${HOME}"] .taps`).trigger('click')
+    await wrapper.find('[data-tab="2"]').trigger('click')
+    await flushPromises()
+    expect(visible(MINE)).toBe(true)
+    expect(visible(HOME)).toBe(false)
+    await wrapper.find('[data-tab="0"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 1')
+    expect(seen).toEqual(['home show', 'home hide', 'mine show', 'mine hide', 'home show'])
+  })
+
+  it('pushes a page over the tab with a back arrow; back closes it and the tab shows again', async () => {
+    const { tp, wrapper } = await host()
+    await wrapper.find(`[data-route="${HOME}"] .taps`).trigger('click')
+    await tp.platform.navigation.navigateTo({ url: '/' + GRAB })
+    await flushPromises()
+    const pushed = wrapper.find(`[data-route="${GRAB}"]`)
+    expect(pushed.find('.lbt-nav__title').text()).toBe('抢单')
+    expect(pushed.classes()).toContain('lbt-page--top')
+    // the tab page below stays mounted with its state
+    expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 1')
+    await pushed.find('.lbt-nav__back').trigger('click')
+    await flushPromises()
+    expect(tp.routes()).toEqual([HOME])
+    expect(seen).toEqual(['home show', 'home hide', 'grab show', 'home show'])
+  })
+
+  it('a page without a navigation bar draws none', async () => {
+    const { tp, wrapper } = await host()
+    await tp.platform.navigation.navigateTo({ url: '/pageC/vip/vip' })
+    await flushPromises()
+    expect(wrapper.find('[data-route="pageC/vip/vip"] .lbt-nav').exists()).toBe(false)
+  })
+})
+
+describe('the launch check', () => {
+  const envelope = (data: unknown) => ({ statusCode: 200, data: { code: '200', message: '', data } })
+
+  it.each([
+    [true, ['首页', '我的']],
+    [false, ['首页', '发现', '我的']],
+    [null, ['首页', '发现', '我的']],
+    ['true', ['首页', '发现', '我的']],
+  ])('data %j shows the tabs %j', async (data, tabs) => {
+    const { tp, tabTexts, visible } = await host()
+    tp.request.reply('login/check', envelope(data))
+    await runLaunchCheck()
+    await flushPromises()
+    expect(tabTexts()).toEqual(tabs)
+    expect(tp.request.log.map((r) => [r.method, r.url])).toEqual([['GET', '/api/login/check']])
+    // in restricted mode the discover page still opens by its route
+    await tp.platform.navigation.switchTab({ url: '/pages/makeMoneyPage/makeMoneyPage' })
+    await flushPromises()
+    expect(visible('pages/makeMoneyPage/makeMoneyPage')).toBe(true)
+  })
+
+  it('answered with HTTP 401 pushes the sign-in page over the home tab, tabs unchanged', async () => {
+    const { tp, tabTexts } = await host()
+    tp.request.reply('login/check', { statusCode: 401, data: { code: '401', message: '未登录' } })
+    await runLaunchCheck()
+    await flushPromises()
+    expect(tp.routes()).toEqual([HOME, 'pageA/phoneLoginPage/phoneLoginPage'])
+    expect(tabTexts()).toEqual(['首页', '发现', '我的'])
+  })
+
+  it('without network leaves the tabs and shows the network modal', async () => {
+    const { tp, tabTexts } = await host()
+    tp.request.fail('login/check')
+    await runLaunchCheck()
+    expect(tabTexts()).toEqual(['首页', '发现', '我的'])
+    expect(tp.modals.map((m) => m.content)).toEqual(['网络错误，请稍后再试'])
+    expect(tp.loading).toMatchObject({ visible: false, shows: ['加载中'] })
+  })
+})

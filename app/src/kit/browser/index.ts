@@ -1,0 +1,27 @@
+// The platform as the browser provides it.
+import type { FrameState } from '../frame'
+import type { PageStack } from '../stack'
+import type { Platform } from '../types'
+import { createBrowserDevice } from './device'
+import { createBrowserMedia } from './media'
+import { createBrowserRequest } from './request'
+import { createBrowserPayment, createBrowserShare } from './services'
+import { createBrowserStorage } from './storage'
+import { createBrowserUi } from './ui'
+import { createBrowserUpload } from './upload'
+
+export { connectHistory } from './history'
+
+export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
+  return {
+    navigation: host.stack,
+    ui: createBrowserUi(host),
+    storage: createBrowserStorage(),
+    request: createBrowserRequest(),
+    upload: createBrowserUpload(),
+    media: createBrowserMedia(),
+    device: createBrowserDevice(),
+    share: createBrowserShare(),
+    payment: createBrowserPayment(),
+  }
+}

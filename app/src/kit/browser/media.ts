@@ -1,0 +1,96 @@
+// Pictures: the chooser is a hidden file input (the camera when only the camera
+// is asked for); "compressed" re-encodes through a canvas as JPEG. Preview is
+// Vant's full-screen viewer; saving to the album is a download.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ChooseImageOptions, ChosenImage, Media } from '../types'
+import { registerFile } from './files'
+
+/** longest side of a compressed picture, in pixels */
+const COMPRESSED_MAX_SIDE = 1600
+const COMPRESSED_QUALITY = 0.8
+const CANCELLED = { errMsg: 'chooseImage:fail cancel' }
+
+function pickFiles(options: ChooseImageOptions): Promise<File[]> {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  input.multiple = (options.count ?? 9) > 1
+  const sources = options.sourceType ?? ['album', 'camera']
+  if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+  input.style.display = 'none'
+  document.body.appendChild(input)
+  return new Promise<File[]>((resolve, reject) => {
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, options.count ?? 9)
+      if (files.length === 0) reject(CANCELLED)
+      else resolve(files)
+    })
+    input.addEventListener('cancel', () => reject(CANCELLED))
+    input.click()
+  }).finally(() => input.remove())
+}
+
+async function compress(file: File): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),
+    )
+    // keep the original when re-encoding would not make it smaller
+    return blob !== null && blob.size < file.size ? blob : file
+  } catch {
+    return file
+  }
+}
+
+function wantsCompressed(options: ChooseImageOptions): boolean {
+  const sizes = options.sizeType ?? ['original', 'compressed']
+  return sizes.includes('compressed') && !sizes.includes('original')
+}
+
+function jpegName(name: string): string {
+  return name.replace(/\.[^.]*$/, '') + '.jpg'
+}
+
+export function createBrowserMedia(): Media {
+  return {
+    async chooseImage(options) {
+      const files = await pickFiles(options)
+      const chosen: ChosenImage[] = []
+      for (const file of files) {
+        const blob = wantsCompressed(options) ? await compress(file) : file
+        const name = blob === file ? file.name : jpegName(file.name)
+        chosen.push({ path: registerFile(blob, name), size: blob.size })
+      }
+      return { tempFilePaths: chosen.map((c) => c.path), tempFiles: chosen }
+    },
+    getImageInfo(src) {
+      return new Promise((resolve, reject) => {
+        const image = new Image()
+        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, path: src })
+        image.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
+        image.src = src
+      })
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = `lanbeitong-${Date.now()}.jpg`
+      link.rel = 'noopener'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
+    previewImage({ urls, current }) {
+      const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
+      showImagePreview({ images: urls, startPosition: start })
+    },
+  }
+}

@@ -1,0 +1,35 @@
+// Sharing goes through the browser's share sheet where there is one; in-app
+// payment has no browser form yet.
+import type { Payment, Share } from '../types'
+
+function canShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+}
+
+export function createBrowserShare(): Share {
+  return {
+    async getProviders() {
+      return canShare() ? ['weixin'] : []
+    },
+    async share(options) {
+      if (!canShare()) throw { errMsg: 'share:fail' }
+      try {
+        await navigator.share({
+          title: options.title,
+          text: options.summary,
+          url: options.href ?? (options.type === 2 ? options.imageUrl : undefined),
+        })
+      } catch {
+        throw { errMsg: 'share:fail' }
+      }
+    },
+  }
+}
+
+export function createBrowserPayment(): Payment {
+  return {
+    async requestPayment() {
+      throw { errMsg: 'requestPayment:fail not supported' }
+    },
+  }
+}

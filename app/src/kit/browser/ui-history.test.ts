@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFrameState } from '../frame'
+import { createPageStack, type PageStack } from '../stack'
+import { connectHistory } from './history'
+import { createBrowserUi } from './ui'
+
+const HOME = 'pages/homePage/homePage'
+const MINE = 'pages/minePage/minePage'
+const GRAB = 'pageA/GrabAnOrder/GrabAnOrder'
+const PAID = 'pageA/ToBePaidPage/ToBePaidPage'
+const newStack = () => createPageStack({ routes: [HOME, MINE, GRAB, PAID], tabs: [HOME, MINE] })
+
+/** Vant's toasts as handles that record their message and whether they closed. */
+const handles = vi.hoisted(() => {
+  const made: Array<{ kind: string; message: unknown; closed: boolean; close(): void }> = []
+  const make = (kind: string) => (options: { message?: unknown }) => {
+    const handle = { kind, message: options.message, closed: false, close: () => (handle.closed = true) }
+    made.push(handle)
+    return handle
+  }
+  return { made, make }
+})
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showLoadingToast: handles.make('loading'),
+  showToast: handles.make('text'),
+}))
+
+describe('the loading indicator', () => {
+  beforeEach(() => (handles.made.length = 0))
+  const open = () => handles.made.filter((h) => !h.closed).map((h) => `${h.kind}:${String(h.message)}`)
+
+  it('is one indicator: a second show replaces its title, one hide ends it', () => {
+    const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+    ui.showLoading({ title: '加载中' })
+    ui.showLoading({ title: '提交中' })
+    expect(open()).toEqual(['loading:提交中'])
+    ui.hideLoading()
+    ui.hideLoading()
+    expect(open()).toEqual([])
+    ui.showLoading({ title: '加载中' })
+    expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('hiding it leaves a message toast shown just before; a new toast replaces the last', () => {
+    const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+    ui.showLoading({ title: '加载中' })
+    ui.showToast({ title: '余额不足', icon: 'none', duration: 2000 })
+    ui.hideLoading()
+    expect(open()).toEqual(['text:余额不足'])
+    ui.showToast({ title: '已复制', icon: 'none' })
+    expect(open()).toEqual(['text:已复制'])
+  })
+})
+
+/** A same-document history: entries, an index, popstate after each traversal. */
+function fakeWindow(path: string) {
+  const entries: Array<{ url: string; state: unknown }> = [{ url: 'http://x/before', state: null }, { url: 'http://x' + path, state: null }]
+  let index = 1
+  const listeners: Array<(e: PopStateEvent) => void> = []
+  let left = false
+  const location = () => new URL(entries[index].url)
+  const win = {
+    get location() {
+      return location()
+    },
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1, entries.length, { url: 'http://x' + url, state })
+        index += 1
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { url: 'http://x' + url, state }
+      },
+      go(delta: number) {
+        const target = index + delta
+        if (target < 1) {
+          left = true
+          return
+        }
+        index = Math.min(target, entries.length - 1)
+        queueMicrotask(() => listeners.forEach((l) => l({ state: entries[index].state } as PopStateEvent)))
+      },
+    },
+    addEventListener: (_type: string, l: (e: PopStateEvent) => void) => listeners.push(l),
+    removeEventListener: () => undefined,
+  }
+  return {
+    win: win as unknown as Window,
+    /** the browser's back button */
+    back: () => win.history.go(-1),
+    address: () => location().pathname + location().search,
+    length: () => entries.length - 1,
+    left: () => left,
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('the address bar and the back button', () => {
+  let stack: PageStack
+  beforeEach(() => (stack = newStack()))
+
+  it('opens the entry tab at "/" and names it in the address bar', () => {
+    const w = fakeWindow('/')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    expect(stack.getCurrentRoutes()).toEqual([HOME])
+    expect(w.address()).toBe('/' + HOME)
+  })
+
+  it('a shared link opens its page over the home tab; back returns to the tab, then leaves', async () => {
+    const w = fakeWindow('/' + GRAB + '?d=%7B%22a%22%3A%22x%26y%3Dz%22%7D')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB])
+    expect(stack.top()?.query).toEqual({ d: '{"a":"x&y=z"}' })
+    w.back()
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual([HOME])
+    w.back()
+    expect(w.left()).toBe(true)
+  })
+
+  it('follows navigate, redirect and back N', async () => {
+    const w = fakeWindow('/')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    await stack.navigateTo({ url: '/' + GRAB + '?a=1&b=中' })
+    expect(w.address()).toBe('/' + GRAB + '?a=1&b=%E4%B8%AD')
+    await stack.navigateTo({ url: '/' + PAID })
+    await stack.redirectTo({ url: '/' + GRAB + '?again=1' })
+    expect(w.address()).toBe('/' + GRAB + '?again=1')
+    await stack.navigateBack({ delta: 2 })
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual([HOME])
+    expect(w.address()).toBe('/' + HOME)
+  })
+
+  it('a tab switch collapses the history to one entry naming the tab', async () => {
+    const w = fakeWindow('/')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    await stack.navigateTo({ url: '/' + GRAB })
+    await stack.navigateTo({ url: '/' + PAID })
+    await stack.switchTab({ url: '/' + MINE })
+    await settle()
+    expect(w.address()).toBe('/' + MINE)
+    // the back key on a tab page leaves the app
+    w.back()
+    expect(w.left()).toBe(true)
+    expect(stack.getCurrentRoutes()).toEqual([MINE])
+  })
+
+  it('back from a tab page by the app itself leaves the app', async () => {
+    const w = fakeWindow('/')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    await stack.navigateBack()
+    expect(w.left()).toBe(true)
+  })
+})

@@ -1,0 +1,42 @@
+// Page hooks for <script setup>. Every hook is made by one factory: it finds
+// the page the calling component belongs to (provided by the page host, or by
+// mountPage in tests) and records the callback there. A callback is dropped
+// when its component unmounts, so a closed page's callbacks never run.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { runningPage, type HookName, type PageInstance } from './page'
+import type { EventChannel, PageQuery } from './types'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(caller: string): PageInstance {
+  const page = getCurrentInstance() !== null ? inject(PAGE_KEY, undefined) : runningPage()
+  if (page === undefined) throw new Error(`${caller}() must be called inside a page`)
+  return page
+}
+
+export function createHook<Args extends unknown[] = []>(name: HookName) {
+  return (callback: (...args: Args) => void): void => {
+    const remove = currentPage(name).register(name, callback as never)
+    if (getCurrentInstance() !== null) onUnmounted(remove)
+  }
+}
+
+export const onLoad = createHook<[query: PageQuery]>('onLoad')
+export const onShow = createHook('onShow')
+export const onHide = createHook('onHide')
+export const onReady = createHook('onReady')
+export const onUnload = createHook('onUnload')
+export const onPullDownRefresh = createHook('onPullDownRefresh')
+export const onReachBottom = createHook('onReachBottom')
+
+/** The opened page's side of the channel with the page that opened it. Call it
+ *  in setup or in a hook callback. */
+export function getOpenerEventChannel(): EventChannel {
+  return currentPage('getOpenerEventChannel').channel
+}
+
+/** The route and query of the calling page. */
+export function usePage(): Pick<PageInstance, 'route' | 'query'> {
+  const { route, query } = currentPage('usePage')
+  return { route, query }
+}

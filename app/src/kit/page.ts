@@ -1,0 +1,141 @@
+// One page instance: the callbacks its components registered, its query, its
+// side of the opener's event channel and the bits of view state the page host
+// draws (title, pull-down spinner). The host starts a page once its component
+// has mounted; the stack says when it is covered, uncovered or closed.
+import { reactive } from 'vue'
+import { createChannelPair } from './channel'
+import type { EventChannel, PageQuery } from './types'
+
+export const HOOK_NAMES = [
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onReady',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+] as const
+
+export type HookName = (typeof HOOK_NAMES)[number]
+export type HookCallback = (...args: never[]) => void
+
+export type PagePhase = 'created' | 'started' | 'unloaded'
+
+export interface PageView {
+  /** the navigation-bar title; starts as the page table's */
+  title: string
+  /** the pull-down spinner shows while this is true */
+  refreshing: boolean
+}
+
+export interface PageInstance {
+  readonly id: number
+  readonly route: string
+  readonly query: PageQuery
+  /** the opened page's side of the channel with its opener */
+  readonly channel: EventChannel
+  /** the opener's side (given to the caller of navigateTo) */
+  readonly openerChannel: EventChannel
+  readonly view: PageView
+  readonly phase: PagePhase
+  readonly visible: boolean
+  /** records a callback; the returned function removes it */
+  register(name: HookName, callback: HookCallback): () => void
+  /** runs onLoad(query), onShow when visible, onReady; once */
+  start(): void
+  setVisible(visible: boolean): void
+  /** the user pulled the page down: the spinner shows and onPullDownRefresh runs */
+  pullDownRefresh(): void
+  reachBottom(): void
+  unload(): void
+}
+
+/** the page whose hooks are running, for calls made outside a component's setup */
+let running: PageInstance | undefined
+
+export function runningPage(): PageInstance | undefined {
+  return running
+}
+
+function report(error: unknown): void {
+  // one failing callback must not stop the others or the navigation that fired it
+  queueMicrotask(() => {
+    throw error
+  })
+}
+
+export function createPageInstance(id: number, route: string, query: PageQuery, title = ''): PageInstance {
+  const callbacks = new Map<HookName, Set<HookCallback>>()
+  const pair = createChannelPair()
+  let phase: PagePhase = 'created'
+  let visible = false
+
+  function fire(name: HookName, ...args: unknown[]): void {
+    const list = callbacks.get(name)
+    if (list === undefined) return
+    const outer = running
+    running = page
+    try {
+      for (const callback of [...list]) {
+        try {
+          ;(callback as (...a: unknown[]) => void)(...args)
+        } catch (error) {
+          report(error)
+        }
+      }
+    } finally {
+      running = outer
+    }
+  }
+
+  const page: PageInstance = {
+    id,
+    route,
+    query: Object.freeze({ ...query }),
+    channel: pair.opened,
+    openerChannel: pair.opener,
+    view: reactive({ title, refreshing: false }),
+    get phase() {
+      return phase
+    },
+    get visible() {
+      return visible
+    },
+    register(name, callback) {
+      if (phase === 'unloaded') return () => undefined
+      const list = callbacks.get(name) ?? new Set()
+      list.add(callback)
+      callbacks.set(name, list)
+      return () => void list.delete(callback)
+    },
+    start() {
+      if (phase !== 'created') return
+      phase = 'started'
+      fire('onLoad', { ...query })
+      if (visible) fire('onShow')
+      fire('onReady')
+    },
+    setVisible(next) {
+      if (next === visible || phase === 'unloaded') return
+      visible = next
+      if (phase === 'started') fire(next ? 'onShow' : 'onHide')
+    },
+    pullDownRefresh() {
+      if (phase !== 'started') return
+      // the spinner stays until the page calls stopPullDownRefresh
+      page.view.refreshing = true
+      fire('onPullDownRefresh')
+    },
+    reachBottom() {
+      if (phase === 'started') fire('onReachBottom')
+    },
+    unload() {
+      if (phase === 'unloaded') return
+      if (phase === 'started') fire('onUnload')
+      phase = 'unloaded'
+      visible = false
+      callbacks.clear()
+    },
+  }
+  return page
+}

@@ -1,0 +1,177 @@
+// The page stack: the app's navigation as plain state, without a DOM. Its
+// bottom is the current tab page (or the page a relaunch or redirect left
+// there); pushed pages sit above. The tab pages live on once created, so a tab
+// keeps its state while another tab or a pushed page is shown. Whoever mirrors
+// the stack elsewhere (the address bar) subscribes to its changes.
+import { markRaw, shallowReactive } from 'vue'
+import { createPageInstance, type PageInstance } from './page'
+import { parseAddress, type PageAddress } from './url'
+import type { EventChannel, Navigation, NavigateOptions } from './types'
+
+export interface StackOptions {
+  /** every route that may be opened, without a leading "/" */
+  routes: readonly string[]
+  /** the tab pages among them */
+  tabs: readonly string[]
+  /** the navigation-bar title a new page starts with */
+  titleOf?: (route: string) => string
+}
+
+export type StackChange =
+  | { kind: 'push'; page: PageInstance }
+  | { kind: 'replace'; page: PageInstance }
+  /** pages above the new top were closed */
+  | { kind: 'pop'; count: number }
+  /** everything was closed down to one page (switch tab, relaunch) */
+  | { kind: 'reset'; page: PageInstance }
+  /** back from the last page: the app is left */
+  | { kind: 'exit' }
+
+export interface PageStack extends Navigation {
+  /** bottom first; reactive */
+  readonly pages: readonly PageInstance[]
+  /** the live tab pages, in the order they were created; reactive */
+  readonly tabPages: readonly PageInstance[]
+  top(): PageInstance | undefined
+  isTab(route: string): boolean
+  isRoute(route: string): boolean
+  /** pushes a page whose address is already parsed (the address bar's) */
+  pushAddress(address: PageAddress): PageInstance
+  /** the system back key: pops a page, or leaves the app from the last one */
+  backKey(): void
+  subscribe(listener: (change: StackChange) => void): () => void
+}
+
+export interface NavigationFailure {
+  errMsg: string
+}
+
+function failure(operation: string, reason: string): NavigationFailure {
+  return { errMsg: `${operation}:fail ${reason}` }
+}
+
+export function createPageStack(options: StackOptions): PageStack {
+  const routes = new Set(options.routes)
+  const tabs = new Set(options.tabs)
+  const pages = shallowReactive<PageInstance[]>([])
+  const tabPages = shallowReactive<PageInstance[]>([])
+  const listeners = new Set<(change: StackChange) => void>()
+  let nextId = 1
+
+  const top = () => pages[pages.length - 1]
+  const isTab = (route: string) => tabs.has(route)
+
+  function notify(change: StackChange): void {
+    for (const listener of [...listeners]) listener(change)
+  }
+
+  /** After every change only the top page is visible: covered pages hide first. */
+  function settleVisibility(): void {
+    const shown = top()
+    for (const page of [...tabPages, ...pages]) if (page !== shown) page.setVisible(false)
+    shown?.setVisible(true)
+  }
+
+  function create(address: PageAddress): PageInstance {
+    const title = options.titleOf?.(address.route) ?? ''
+    return markRaw(createPageInstance(nextId++, address.route, address.query, title))
+  }
+
+  function close(page: PageInstance): void {
+    page.unload()
+    const tabIndex = tabPages.indexOf(page)
+    if (tabIndex >= 0) tabPages.splice(tabIndex, 1)
+  }
+
+  function tabPage(route: string): PageInstance {
+    const live = tabPages.find((page) => page.route === route)
+    if (live !== undefined) return live
+    const page = create({ route, query: {} })
+    tabPages.push(page)
+    return page
+  }
+
+  /** resolves a caller's address and checks it names a page of the kind asked for */
+  function target(operation: string, url: string, wantTab: boolean | undefined): PageAddress {
+    const address = parseAddress(url, top()?.route)
+    if (!routes.has(address.route)) throw failure(operation, `page "${address.route}" is not found`)
+    if (wantTab === true && !isTab(address.route)) throw failure(operation, 'can only switch to a tab page')
+    if (wantTab === false && isTab(address.route)) throw failure(operation, 'can not open a tab page, switch to it')
+    return address
+  }
+
+  /** closes every page of the stack except the tab pages, which live on */
+  function closePushed(): void {
+    for (const page of pages.splice(0).reverse()) if (!tabPages.includes(page)) close(page)
+  }
+
+  function pop(count: number): number {
+    const popped = Math.min(Math.max(1, Math.floor(count) || 1), pages.length - 1)
+    if (popped <= 0) return 0
+    for (const page of pages.splice(pages.length - popped).reverse()) close(page)
+    settleVisibility()
+    notify({ kind: 'pop', count: popped })
+    return popped
+  }
+
+  const stack: PageStack = {
+    pages,
+    tabPages,
+    top,
+    isTab,
+    async navigateTo({ url, events }: NavigateOptions) {
+      const page = create(target('navigateTo', url, false))
+      for (const [event, listener] of Object.entries(events ?? {})) page.openerChannel.on(event, listener)
+      pages.push(page)
+      settleVisibility()
+      notify({ kind: 'push', page })
+      return { eventChannel: page.openerChannel as EventChannel }
+    },
+    async redirectTo({ url }) {
+      const page = create(target('redirectTo', url, false))
+      const replaced = pages.pop()
+      if (replaced !== undefined) close(replaced)
+      pages.push(page)
+      settleVisibility()
+      notify({ kind: 'replace', page })
+    },
+    async switchTab({ url }) {
+      const { route } = target('switchTab', url, true)
+      closePushed()
+      const page = tabPage(route)
+      pages.push(page)
+      settleVisibility()
+      notify({ kind: 'reset', page })
+    },
+    async navigateBack(backOptions) {
+      if (pop(backOptions?.delta ?? 1) === 0) notify({ kind: 'exit' })
+    },
+    async reLaunch({ url }) {
+      const address = target('reLaunch', url, undefined)
+      closePushed()
+      for (const page of [...tabPages]) close(page)
+      const page = isTab(address.route) ? tabPage(address.route) : create(address)
+      pages.push(page)
+      settleVisibility()
+      notify({ kind: 'reset', page })
+    },
+    isRoute: (route) => routes.has(route),
+    pushAddress(address) {
+      if (!routes.has(address.route) || isTab(address.route)) throw failure('navigateTo', `page "${address.route}" can not be pushed`)
+      const page = create(address)
+      pages.push(page)
+      settleVisibility()
+      notify({ kind: 'push', page })
+      return page
+    },
+    getCurrentRoutes: () => pages.map((page) => page.route),
+    backKey() {
+      if (pop(1) === 0) notify({ kind: 'exit' })
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+  return stack
+}

@@ -1,0 +1,196 @@
+// The test double of the whole platform. Every member records what it was
+// asked to do; answers (modal buttons, chosen images, back-end replies) are
+// scripted by the test. Navigation is the real page stack over the real page
+// table, so an unknown route fails here as it does in the app.
+import { ENTRY_ROUTE, PAGES, ROUTES, TABS } from '@/pages'
+import { createFrameState, type FrameState } from '../frame'
+import type { PageInstance } from '../page'
+import { createPageStack, type PageStack } from '../stack'
+import type {
+  ChooseImageOptions,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  RequestOptions,
+  RequestReply,
+  ShareOptions,
+  ToastOptions,
+  UploadOptions,
+  UploadReply,
+  WindowInfo,
+} from '../types'
+import { createTransport } from './transport'
+
+export type NavigationCall =
+  | { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
+  | { op: 'navigateBack'; delta: number }
+
+export interface TestPlatformOptions {
+  /** what the API client puts before every path; default "/api/" */
+  baseUrl?: string
+  /** the stack starts on this tab; default the home tab */
+  entry?: string
+  window?: Partial<WindowInfo>
+  /** the share services the device offers; default ['weixin'] */
+  providers?: string[]
+}
+
+type ChooseAnswer = string[] | 'cancel'
+
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const baseUrl = options.baseUrl ?? '/api/'
+  const stack: PageStack = createPageStack({
+    routes: ROUTES,
+    tabs: TABS.map((t) => t.route),
+    titleOf: (route) => PAGES[route as keyof typeof PAGES]?.title ?? '',
+  })
+  void stack.reLaunch({ url: '/' + (options.entry ?? ENTRY_ROUTE) })
+  const frame: FrameState = createFrameState()
+  const request = createTransport<RequestOptions, RequestReply>('request', baseUrl)
+  const upload = createTransport<UploadOptions, UploadReply>('uploadFile', baseUrl)
+
+  const navigations: NavigationCall[] = []
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const modalAnswers: boolean[] = []
+  const loading = { visible: false, title: '', shows: [] as string[], hides: 0 }
+  const titles: string[] = []
+  const store = new Map<string, unknown>()
+  const chooseCalls: ChooseImageOptions[] = []
+  const chooseAnswers: ChooseAnswer[] = []
+  const previews: Array<{ urls: string[]; current?: string }> = []
+  const saved: string[] = []
+  const dialled: string[] = []
+  const clipboard: string[] = []
+  const shares: ShareOptions[] = []
+  const payments: Array<{ provider: string; orderInfo: string }> = []
+  const paymentAnswers: Array<'ok' | string> = []
+  let pullDownStops = 0
+  /** the page mountPage mounted, which the ui's page calls act on */
+  let attached: PageInstance | undefined
+  const currentPage = () => attached ?? stack.top()
+
+  const platform: Platform = {
+    navigation: {
+      navigateTo: (o) => (navigations.push({ op: 'navigateTo', url: o.url }), stack.navigateTo(o)),
+      redirectTo: (o) => (navigations.push({ op: 'redirectTo', url: o.url }), stack.redirectTo(o)),
+      switchTab: (o) => (navigations.push({ op: 'switchTab', url: o.url }), stack.switchTab(o)),
+      reLaunch: (o) => (navigations.push({ op: 'reLaunch', url: o.url }), stack.reLaunch(o)),
+      navigateBack: (o) => (
+        navigations.push({ op: 'navigateBack', delta: o?.delta ?? 1 }), stack.navigateBack(o)
+      ),
+      getCurrentRoutes: () => stack.getCurrentRoutes(),
+    },
+    ui: {
+      showToast: (o) => void toasts.push(o),
+      hideToast: () => undefined,
+      async showModal(o): Promise<ModalResult> {
+        modals.push(o)
+        const confirm = modalAnswers.shift() ?? true
+        return { confirm, cancel: !confirm }
+      },
+      showLoading({ title }) {
+        loading.shows.push(title)
+        loading.visible = true
+        loading.title = title
+      },
+      hideLoading() {
+        loading.hides += 1
+        loading.visible = false
+      },
+      setNavigationBarTitle({ title }) {
+        titles.push(title)
+        const page = currentPage()
+        if (page !== undefined) page.view.title = title
+      },
+      stopPullDownRefresh() {
+        pullDownStops += 1
+        const page = currentPage()
+        if (page !== undefined) page.view.refreshing = false
+      },
+      setTabBarItemVisible(index, visible) {
+        frame.hiddenTabs[index] = !visible
+      },
+    },
+    storage: {
+      getStorageSync: (key) => (store.has(key) ? structuredClone(store.get(key)) : ''),
+      setStorageSync: (key, value) => void store.set(key, structuredClone(value)),
+      removeStorageSync: (key) => void store.delete(key),
+    },
+    request: { request: (o) => request.send(o) },
+    upload: { uploadFile: (o) => upload.send(o) },
+    media: {
+      async chooseImage(o) {
+        chooseCalls.push(o)
+        const answer = chooseAnswers.shift() ?? 'cancel'
+        if (answer === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }
+        return { tempFilePaths: answer, tempFiles: answer.map((path) => ({ path, size: 1024 })) }
+      },
+      getImageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
+      saveImageToPhotosAlbum: async (filePath) => void saved.push(filePath),
+      previewImage: (o) => void previews.push(o),
+    },
+    device: {
+      getWindowInfo: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio: 2, ...options.window }),
+      makePhoneCall: async (phoneNumber) => void dialled.push(phoneNumber),
+      setClipboardData: async (data) => void clipboard.push(data),
+    },
+    share: {
+      getProviders: async () => [...(options.providers ?? ['weixin'])],
+      async share(o) {
+        shares.push(o)
+      },
+    },
+    payment: {
+      async requestPayment(o) {
+        payments.push(o)
+        const answer = paymentAnswers.shift() ?? 'ok'
+        if (answer !== 'ok') throw { errMsg: answer }
+      },
+    },
+  }
+
+  return {
+    platform,
+    stack,
+    frame,
+    request,
+    upload,
+    navigations,
+    toasts,
+    modals,
+    loading,
+    titles,
+    store,
+    chooseCalls,
+    previews,
+    saved,
+    dialled,
+    clipboard,
+    shares,
+    payments,
+    get pullDownStops() {
+      return pullDownStops
+    },
+    /** the next modal's button: true confirm (the default), false cancel */
+    answerModal(...confirm: boolean[]) {
+      modalAnswers.push(...confirm)
+    },
+    /** the next image choice: the picked paths, or "cancel" (the default) */
+    choose(answer: ChooseAnswer) {
+      chooseAnswers.push(answer)
+    },
+    /** the next payment: "ok" (the default) or the errMsg it fails with */
+    answerPayment(answer: 'ok' | string) {
+      paymentAnswers.push(answer)
+    },
+    /** routes of the stack, bottom first */
+    routes: () => stack.getCurrentRoutes(),
+    /** used by mountPage: the ui's page calls act on this page */
+    attach(page: PageInstance | undefined) {
+      attached = page
+    },
+  }
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>
