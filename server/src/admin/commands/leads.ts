@@ -1,0 +1,37 @@
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import { formatOf, ImportRejected, importLeads } from '../../modules/leads/import/index.js'
+import { AdminError, type AdminCommand } from '../command.js'
+
+const USAGE = 'usage: leads import <file.json|file.csv>'
+const SHOWN_PROBLEMS = 50
+
+const command: AdminCommand = {
+  name: 'leads',
+  usage: 'leads import <file.json|csv>   add leads to the pool; a file with a bad row is stored not at all',
+  async run(args, { db, print }) {
+    const [action, file, ...rest] = args
+    if (action !== 'import' || !file || rest.length > 0) throw new AdminError(USAGE)
+    const format = formatOf(file)
+    if (!format) throw new AdminError(`${file}: the file name must end in .json or .csv`)
+    let text: string
+    try {
+      text = await readFile(resolve(file), 'utf8')
+    } catch (err) {
+      throw new AdminError(`${file}: cannot read the file (${(err as NodeJS.ErrnoException).code ?? 'error'})`)
+    }
+    try {
+      const count = await importLeads(db, text, format)
+      print(`imported ${count} leads from ${file}`)
+    } catch (err) {
+      if (!(err instanceof ImportRejected)) throw err
+      const shown = err.problems.slice(0, SHOWN_PROBLEMS)
+      const more = err.problems.length - shown.length
+      throw new AdminError(
+        [`${file}: nothing imported`, ...shown, ...(more > 0 ? [`... and ${more} more problems`] : [])].join('\n'),
+      )
+    }
+  },
+}
+
+export default command
