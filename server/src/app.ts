@@ -1,12 +1,12 @@
 import type { Writable } from 'node:stream'
 import helmet from '@fastify/helmet'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuth } from './auth.js'
 import type { Config } from './config.js'
 import { openDatabase } from './db/connect.js'
 import type { Db } from './db/types.js'
 import { findInSubfolders, importFile } from './discover.js'
-import { registerErrorHandling } from './errors.js'
+import { registerErrorHandling, toFailure } from './errors.js'
 import { registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -35,6 +35,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // The router's own refusals (an overlong or malformed path segment) would
+    // otherwise answer Fastify's body, echoing the path; give them the envelope.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const failure = toFailure(error)
+      void reply.status(failure.status).send(failure.body)
+    },
   })
 
   const db = deps.db ?? openDatabase(config)

@@ -41,10 +41,52 @@ export function loadConfig(env: Env = process.env) {
     seedDemo: read.bool('SEED_DEMO', !production),
     /** TRUST_PROXY: honour X-Forwarded-* from a reverse proxy in front of the server. */
     trustProxy: read.bool('TRUST_PROXY', false),
+    /** SMS_PROVIDER: "sandbox" (log and outbox file, refused in production) or "http" (the SMS gateway). */
+    smsProvider: read.oneOf('SMS_PROVIDER', 'sandbox', ['sandbox', 'http'] as const),
+    /** SMS_OUTBOX: file the sandbox appends one JSON line per code to; empty: none. */
+    smsOutbox: optionalPath(read.text('SMS_OUTBOX', '')),
+    /** SMS_GATEWAY_URL: where the http provider POSTs each message. */
+    smsGatewayUrl: read.text('SMS_GATEWAY_URL', ''),
+    /** SMS_GATEWAY_KEY: the gateway's API key, sent as a bearer token; never logged. */
+    smsGatewayKey: read.text('SMS_GATEWAY_KEY', ''),
+    /** SMS_TEXT: the message; {code} stands for the code. */
+    smsText: read.text('SMS_TEXT', '【岚贝通】您的验证码为{code}，5分钟内有效，请勿泄露给他人。'),
+    /** SMS_CODE_SECRET: key of the code hashes; empty: a random key per start (codes in flight die with a restart). */
+    smsCodeSecret: read.text('SMS_CODE_SECRET', ''),
+    /** SMS_CODE_TTL_SECONDS: how long a code stays valid. */
+    smsCodeTtlSeconds: read.int('SMS_CODE_TTL_SECONDS', 300, 30, 3600),
+    /** SMS_RESEND_SECONDS: least time between two codes for one number. */
+    smsResendSeconds: read.int('SMS_RESEND_SECONDS', 60, 0, 3600),
+    /** SMS_DAILY_LIMIT: most codes for one number per day (China time). */
+    smsDailyLimit: read.int('SMS_DAILY_LIMIT', 10, 1, 1000),
+    /** SMS_ADDRESS_HOURLY_LIMIT: most codes one client address may ask for per hour. */
+    smsAddressHourlyLimit: read.int('SMS_ADDRESS_HOURLY_LIMIT', 100, 1, 100000),
+    /** SMS_MAX_TRIES: wrong tries that void a code. */
+    smsMaxTries: read.int('SMS_MAX_TRIES', 5, 1, 100),
+    /** BUSINESS_TIME_ZONE: IANA zone whose calendar day "today's figures" count. */
+    businessTimeZone: read.text('BUSINESS_TIME_ZONE', 'Asia/Shanghai'),
+    /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
+    uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */
+    uploadMaxPixels: read.int('UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+    /** FILE_STORE: where uploads are kept: "local" (DATA_DIR/uploads) or "s3" (the S3_* object store). */
+    fileStore: read.oneOf('FILE_STORE', 'local', ['local', 's3'] as const),
+    /** S3_*: an S3-compatible object store, used when FILE_STORE=s3. */
+    s3: {
+      endpoint: read.text('S3_ENDPOINT', ''),
+      region: read.text('S3_REGION', 'us-east-1'),
+      bucket: read.text('S3_BUCKET', ''),
+      accessKeyId: read.text('S3_ACCESS_KEY_ID', ''),
+      secretAccessKey: read.text('S3_SECRET_ACCESS_KEY', ''),
+    },
   }
 }
 
 export type Config = ReturnType<typeof loadConfig>
+
+function optionalPath(value: string): string {
+  return value === '' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)
+}
 
 function reader(env: Env) {
   const raw = (name: string): string | undefined => {

@@ -1,0 +1,66 @@
+import { readFile, stat } from 'node:fs/promises'
+import { isAbsolute, resolve } from 'node:path'
+import { TEXT_KEY } from '../../modules/content/keys.js'
+import { writeText } from '../../modules/content/service.js'
+import { chinaDateTime } from '../../modules/wallet/format.js'
+import { AdminError, type AdminCommand } from '../command.js'
+
+const USAGE =
+  'config list | config show <key> | config set <key> <file> [title]   the texts the app shows (agreements: agreement:lt-charge, ...)'
+const MAX_BYTES = 1024 * 1024
+
+// npm runs the command from the repository root; a relative file name means
+// the folder the operator typed it in.
+const fromOperator = (file: string) => (isAbsolute(file) ? file : resolve(process.env['INIT_CWD'] ?? process.cwd(), file))
+
+const command: AdminCommand = {
+  name: 'config',
+  usage: USAGE,
+  async run(args, { db, print }) {
+    const [action, key, file, ...titleWords] = args
+    if (action === 'list' && key === undefined) {
+      const rows = await db.selectFrom('config_texts').selectAll().orderBy('key').execute()
+      if (rows.length === 0) print('no texts yet')
+      for (const r of rows) print(`${r.key}\t${r.description}\t${r.value.length} characters\t${chinaDateTime(r.updated_at)}`)
+      return
+    }
+    if (action === 'show' && key !== undefined && file === undefined) {
+      const row = await db.selectFrom('config_texts').selectAll().where('key', '=', key).executeTakeFirst()
+      if (!row) throw new AdminError(`no text "${key}"`)
+      print(`${row.key} (${row.description}):`)
+      print(row.value)
+      return
+    }
+    if (action !== 'set' || key === undefined || file === undefined) throw new AdminError(`usage: ${USAGE}`)
+    if (!TEXT_KEY.test(key)) throw new AdminError(`"${key}" is not a text key: letters, digits, _ and -, optionally after "agreement:"`)
+    const value = await readText(fromOperator(file))
+    const title = titleWords.join(' ').trim() || undefined
+    const { before, description } = await writeText(db, key, value, title)
+    print(
+      before
+        ? `${key} (${description}): ${before.value.length} -> ${value.length} characters`
+        : `${key} (${description}): created, ${value.length} characters`,
+    )
+  },
+}
+
+async function readText(path: string): Promise<string> {
+  let size: number
+  try {
+    size = (await stat(path)).size
+  } catch {
+    throw new AdminError(`cannot read ${path}`)
+  }
+  if (size > MAX_BYTES) throw new AdminError(`${path} is larger than 1 MB`)
+  const bytes = await readFile(path)
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    throw new AdminError(`${path} is not UTF-8 text`)
+  }
+  if (text.trim() === '') throw new AdminError(`${path} is empty`)
+  return text.replace(/^\uFEFF/, '')
+}
+
+export default command

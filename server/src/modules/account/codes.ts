@@ -1,0 +1,110 @@
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import type { Config } from '../../config.js'
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { AppError } from '../../envelope.js'
+import type { SmsProvider } from '../../providers/sms/index.js'
+import { chinaDay } from '../wallet/format.js'
+import { BAD_PHONE, DAILY_LIMIT, SEND_FAILED, TOO_OFTEN } from './messages.js'
+import { isMobile } from './phone.js'
+
+export type CodeConfig = Pick<
+  Config,
+  'smsCodeSecret' | 'smsCodeTtlSeconds' | 'smsResendSeconds' | 'smsDailyLimit' | 'smsAddressHourlyLimit'
+>
+
+// Six digits are few: a plain hash of them is undone by trying all million.
+// Keyed with a secret the database does not hold, a leaked table tells nothing.
+const PROCESS_SECRET = randomBytes(32).toString('hex')
+
+export function codeHash(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret || PROCESS_SECRET).update(`${phone}:${code}`).digest('hex')
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export interface CodeRequest {
+  phone: string
+  address: string
+  now?: number
+}
+
+/**
+ * Issues and sends a code. The limits are checked and counted by conditional
+ * upserts inside one transaction, so a burst of requests for one number
+ * (or from one address) gets exactly as many codes as the limits allow.
+ */
+export async function requestCode(db: Db, config: CodeConfig, sms: SmsProvider, request: CodeRequest): Promise<void> {
+  const { phone, address } = request
+  if (!isMobile(phone)) throw new AppError('400', BAD_PHONE)
+  const now = request.now ?? Date.now()
+  const code = newCode()
+  const sentAt = nowText(now)
+  await db.transaction().execute(async (trx) => {
+    await countAddress(trx, config, address, now)
+    await storeCode(trx, config, phone, codeHash(config.smsCodeSecret, phone, code), now)
+  })
+  try {
+    await sms.send(phone, code)
+  } catch {
+    // Undelivered: void it. The resend limit still holds, which keeps a
+    // failing gateway from being hammered.
+    await db.updateTable('sms_codes').set({ expires_at: sentAt }).where('phone', '=', phone).where('sent_at', '=', sentAt).execute()
+    throw new AppError('503', SEND_FAILED)
+  }
+}
+
+async function countAddress(trx: Db, config: CodeConfig, address: string, now: number): Promise<void> {
+  const hour = nowText(now).slice(0, 13)
+  const counted = await trx
+    .insertInto('sms_address_limits')
+    .values({ address, window_start: hour, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('address')
+        .doUpdateSet((eb) => ({
+          window_start: hour,
+          count: eb.case().when('sms_address_limits.window_start', '=', hour).then(eb('sms_address_limits.count', '+', 1)).else(1).end(),
+        }))
+        .where((eb) =>
+          eb.or([eb('sms_address_limits.window_start', '!=', hour), eb('sms_address_limits.count', '<', config.smsAddressHourlyLimit)]),
+        ),
+    )
+    .returning('address')
+    .executeTakeFirst()
+  if (!counted) throw new AppError('429', TOO_OFTEN)
+}
+
+async function storeCode(trx: Db, config: CodeConfig, phone: string, hash: string, now: number): Promise<void> {
+  const day = chinaDay(now)
+  const sentAt = nowText(now)
+  const resendAfter = nowText(now - config.smsResendSeconds * 1000)
+  const fresh = {
+    code_hash: hash,
+    sent_at: sentAt,
+    expires_at: nowText(now + config.smsCodeTtlSeconds * 1000),
+    tries: 0,
+    used_at: null,
+    day,
+  }
+  const stored = await trx
+    .insertInto('sms_codes')
+    .values({ phone, ...fresh, day_count: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('phone')
+        .doUpdateSet((eb) => ({
+          ...fresh,
+          day_count: eb.case().when('sms_codes.day', '=', day).then(eb('sms_codes.day_count', '+', 1)).else(1).end(),
+        }))
+        .where('sms_codes.sent_at', '<=', resendAfter)
+        .where((eb) => eb.or([eb('sms_codes.day', '!=', day), eb('sms_codes.day_count', '<', config.smsDailyLimit)])),
+    )
+    .returning('phone')
+    .executeTakeFirst()
+  if (stored) return
+  const row = await trx.selectFrom('sms_codes').select(['sent_at']).where('phone', '=', phone).executeTakeFirst()
+  throw new AppError('429', row && row.sent_at > resendAfter ? TOO_OFTEN : DAILY_LIMIT)
+}

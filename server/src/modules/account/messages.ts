@@ -1,0 +1,5 @@
+export const BAD_PHONE = '请输入正确的手机号'
+export const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+export const DAILY_LIMIT = '今日获取验证码次数已达上限，请明天再试'
+export const SEND_FAILED = '短信发送失败，请稍后再试'
+export const WRONG_CODE = '验证码错误或已过期'

@@ -1,0 +1,38 @@
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { KNOWN_TITLES, TEXT_KEY } from './keys.js'
+import type { ConfigTextsTable } from './tables.js'
+
+export interface ConfigText {
+  configKey: string
+  description: string
+  configValue: string
+}
+
+/** The stored text, or null for a key that is unknown or not a key at all. */
+export async function readText(db: Db, key: string): Promise<ConfigText | null> {
+  if (!TEXT_KEY.test(key)) return null
+  const row = await db.selectFrom('config_texts').selectAll().where('key', '=', key).executeTakeFirst()
+  return row ? { configKey: row.key.replace(/^agreement:/, ''), description: row.description, configValue: row.value } : null
+}
+
+export interface TextWritten {
+  before: Pick<ConfigTextsTable, 'description' | 'value'> | null
+  description: string
+}
+
+/** Creates or replaces a text; the title stays unless a new one is given. */
+export async function writeText(db: Db, key: string, value: string, title?: string, now: number = Date.now()): Promise<TextWritten> {
+  if (!TEXT_KEY.test(key)) throw new Error(`not a text key: ${key}`)
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('config_texts').select(['description', 'value']).where('key', '=', key).executeTakeFirst()
+    const description = title ?? before?.description ?? KNOWN_TITLES[key] ?? key
+    const row = { key, description, value, updated_at: nowText(now) }
+    await trx
+      .insertInto('config_texts')
+      .values(row)
+      .onConflict((oc) => oc.column('key').doUpdateSet({ description, value, updated_at: row.updated_at }))
+      .execute()
+    return { before: before ?? null, description }
+  })
+}

@@ -1,0 +1,132 @@
+import { PostgresAdapter } from 'kysely'
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { chinaDay, fenToYuan } from '../wallet/format.js'
+import type { VipGrade } from './tables.js'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const fraction = (bp: number) => bp / 10_000
+
+/** The benefits of a grade as the app and the lead rules read them. */
+export function gradeFields(grade: VipGrade) {
+  return {
+    id: grade.id,
+    name: grade.name,
+    subTitle: grade.sub_title,
+    dateType: grade.date_type,
+    price: fenToYuan(grade.price_fen),
+    payDisCount: fraction(grade.pay_discount_bp),
+    chargeGift: fraction(grade.charge_gift_bp),
+    grabLimit: grade.grab_limit,
+  }
+}
+
+export type GradeFields = ReturnType<typeof gradeFields>
+
+/** Grades on sale, in their display order. */
+export async function listGrades(db: Db): Promise<VipGrade[]> {
+  return db.selectFrom('vip_grades').selectAll().where('enabled', '=', 1).orderBy('sort_order').orderBy('id').execute()
+}
+
+/**
+ * The membership in force at `now`: the period that covers it, its grade, and
+ * the end of the whole chain of periods (renewals follow on without gaps).
+ * null for a non-member.
+ */
+export async function currentVip(db: Db, userId: number, now: number = Date.now()) {
+  const at = nowText(now)
+  const period = await db
+    .selectFrom('vip_memberships')
+    .innerJoin('vip_grades', 'vip_grades.id', 'vip_memberships.grade_id')
+    .selectAll('vip_grades')
+    .select(['vip_memberships.id as membership_id', 'vip_memberships.grade_name'])
+    .where('vip_memberships.user_id', '=', userId)
+    .where('vip_memberships.starts_at', '<=', at)
+    .where('vip_memberships.expires_at', '>', at)
+    .orderBy('vip_memberships.starts_at', 'desc')
+    .executeTakeFirst()
+  if (!period) return null
+  const end = await chainEnd(db, userId, at)
+  const { membership_id, grade_name, ...grade } = period
+  return { membershipId: membership_id, gradeName: grade_name, grade, expiresAt: end ?? at }
+}
+
+async function chainEnd(db: Db, userId: number, at: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('vip_memberships')
+    .select((eb) => eb.fn.max('expires_at').as('end'))
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', at)
+    .executeTakeFirst()
+  return row?.end ?? null
+}
+
+/** The `data` of vip/current: null for a non-member. */
+export async function vipRecord(db: Db, userId: number, now: number = Date.now()) {
+  const vip = await currentVip(db, userId, now)
+  if (!vip) return null
+  const fields = gradeFields(vip.grade)
+  return {
+    id: vip.membershipId,
+    vipId: fields.id,
+    vipName: vip.gradeName,
+    dateType: fields.dateType,
+    payDisCount: fields.payDisCount,
+    chargeGift: fields.chargeGift,
+    grabLimit: fields.grabLimit,
+    /** the day the membership ends, China time */
+    expireTIme: chinaDay(vip.expiresAt),
+    expireTime: vip.expiresAt,
+  }
+}
+
+/** What the lead and recharge rules need: the grade in force, or null for a non-member. */
+export async function vipBenefits(db: Db, userId: number, now: number = Date.now()) {
+  const vip = await currentVip(db, userId, now)
+  if (!vip) return null
+  const { payDisCount, chargeGift, grabLimit, id } = gradeFields(vip.grade)
+  return { gradeId: id, payDisCount, chargeGift, grabLimit }
+}
+
+export interface VipExtension {
+  userId: number
+  gradeId: number
+  days: number
+  /** price paid in fen; 0 for a grant */
+  amountFen: number
+  source: 'purchase' | 'grant'
+  now?: number
+}
+
+/**
+ * Adds a period after the current chain (or from now for a non-member). Run it
+ * in the transaction that took the payment, so that a membership is never sold twice.
+ */
+export async function extendVip(trx: Db, extension: VipExtension): Promise<{ startsAt: string; expiresAt: string }> {
+  if (!Number.isInteger(extension.days) || extension.days < 1) throw new Error(`extendVip: days must be a whole number >= 1`)
+  const now = extension.now ?? Date.now()
+  const grade = await trx.selectFrom('vip_grades').select(['id', 'name']).where('id', '=', extension.gradeId).executeTakeFirst()
+  if (!grade) throw new Error(`extendVip: no grade ${extension.gradeId}`)
+  // Two extensions at once must not both start at the same end: on PostgreSQL
+  // lock the user's row (SQLite runs one writing transaction at a time anyway).
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('users').select('id').where('id', '=', extension.userId).forUpdate().execute()
+  }
+  const startsAt = (await chainEnd(trx, extension.userId, nowText(now))) ?? nowText(now)
+  const expiresAt = nowText(Date.parse(startsAt) + extension.days * DAY_MS)
+  await trx
+    .insertInto('vip_memberships')
+    .values({
+      user_id: extension.userId,
+      grade_id: grade.id,
+      grade_name: grade.name,
+      amount_fen: extension.amountFen,
+      source: extension.source,
+      starts_at: startsAt,
+      expires_at: expiresAt,
+      created_at: nowText(now),
+    })
+    .execute()
+  return { startsAt, expiresAt }
+}

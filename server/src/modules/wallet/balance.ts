@@ -1,0 +1,85 @@
+import { randomInt } from 'node:crypto'
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { AppError } from '../../envelope.js'
+import { chinaDateTime } from './format.js'
+import type { Currency } from './tables.js'
+
+// The one way a balance changes: the conditional UPDATE refuses to go below
+// zero even when two payments race, and the trade-log row is written by the
+// same transaction, so the log always sums to the balance.
+
+export const LANBE_SHORT = '岚贝余额不足'
+export const WALLET_SHORT = '佣金余额不足'
+
+export interface BalanceChange {
+  userId: number
+  currency: Currency
+  /** signed fen: negative debits */
+  deltaFen: number
+  /** the trade-log label (`tradeType`), e.g. "岚贝充值", "线索购买" */
+  type: string
+  /** what was paid for (`detail`) */
+  detail: string
+  /** a caller's own order number (e.g. a payment order); a new one is made when absent */
+  tradeSn?: string
+  now?: number
+}
+
+export interface BalanceChanged {
+  tradeId: number
+  tradeSn: string
+  /** the balance after the change, in fen */
+  balanceFen: number
+}
+
+const COLUMN = { lanbe: 'lanbe_fen', wallet: 'wallet_fen' } as const
+
+/**
+ * Moves one balance and logs it. Must run inside the caller's transaction
+ * (`db.transaction().execute(trx => changeBalance(trx, ...))`) so that the
+ * caller's own writes stand or fall with it. A debit beyond the balance throws
+ * AppError "50003" (岚贝) or "409" (commission) and changes nothing.
+ */
+export async function changeBalance(trx: Db, change: BalanceChange): Promise<BalanceChanged> {
+  if (!trx.isTransaction) throw new Error('changeBalance must run inside a transaction')
+  if (!Number.isSafeInteger(change.deltaFen) || change.deltaFen === 0) {
+    throw new Error(`changeBalance: deltaFen must be a non-zero whole number of fen, got ${change.deltaFen}`)
+  }
+  const column = COLUMN[change.currency]
+  const now = change.now ?? Date.now()
+  const updated = await trx
+    .updateTable('users')
+    .set((eb) => (column === 'lanbe_fen' ? { lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) } : { wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
+    .where('id', '=', change.userId)
+    .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
+    .returning(column)
+    .executeTakeFirst()
+  if (!updated) {
+    const user = await trx.selectFrom('users').select('id').where('id', '=', change.userId).executeTakeFirst()
+    if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
+    throw change.currency === 'lanbe' ? new AppError('50003', LANBE_SHORT) : new AppError('409', WALLET_SHORT)
+  }
+  const balanceFen = column === 'lanbe_fen' ? (updated as { lanbe_fen: number }).lanbe_fen : (updated as { wallet_fen: number }).wallet_fen
+  const tradeSn = change.tradeSn ?? newTradeSn(now)
+  const row = await trx
+    .insertInto('trade_logs')
+    .values({
+      user_id: change.userId,
+      trade_sn: tradeSn,
+      currency: change.currency,
+      trade_type: change.type,
+      detail: change.detail,
+      amount_fen: change.deltaFen,
+      balance_after_fen: balanceFen,
+      created_at: nowText(now),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { tradeId: row.id, tradeSn, balanceFen }
+}
+
+/** "T" + China time to the second + 6 random digits: sortable and readable over the phone. */
+export function newTradeSn(now: number = Date.now()): string {
+  return `T${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
