@@ -1,0 +1,25 @@
+// The application body. Every field is optional here on purpose: the service
+// checks presence in the form's own order and answers with the form's texts.
+// The lengths only keep absurd input out of the database.
+
+const MAX_LENGTHS = {
+  realName: 50,
+  mobile: 20,
+  idNo: 30,
+  cityId: 20,
+  idPicOb: 300,
+  idPicRe: 300,
+  workPicFir: 300,
+  workPicSec: 300,
+  companyName: 100,
+  companyAddress: 200,
+} as const
+
+export type SubmitBody = Partial<Record<keyof typeof MAX_LENGTHS, string>>
+
+export const submitBody = {
+  type: 'object',
+  properties: Object.fromEntries(
+    Object.entries(MAX_LENGTHS).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+  ),
+}

@@ -1,0 +1,159 @@
+import type { User } from '../../db/base-tables.js'
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { isIdCard, isMobile } from '../../domain/validators.js'
+import { AppError, Codes } from '../../envelope.js'
+import { cityById } from '../catalog/cities.js'
+import { ownPictureUrl } from '../uploads/pictures.js'
+import type { SubmitBody } from './schema.js'
+import { CooperationStatus, type CooperationApplication } from './tables.js'
+
+export const UNDER_REVIEW = '您的申请正在审批中'
+export const ALREADY_OFFICER = '您已成为信贷员'
+
+const bad = (message: string) => new AppError(Codes.badRequest, message)
+
+// The form's checks in the form's order, each with its text, then what only
+// the server can know: a real identity-card number, a known city, pictures
+// that the applicant uploaded himself.
+type Picture = 'idPicOb' | 'idPicRe' | 'workPicFir' | 'workPicSec'
+const PICTURES: { field: Picture; missing: string | null; invalid: string }[] = [
+  { field: 'idPicOb', missing: '请选择身份证人像面照片', invalid: '身份证人像面照片无效，请重新上传' },
+  { field: 'idPicRe', missing: '请选择身份证国徽面照片', invalid: '身份证国徽面照片无效，请重新上传' },
+  { field: 'workPicFir', missing: '请选择工作认证照片', invalid: '工作认证照片无效，请重新上传' },
+  // the wall photo is optional
+  { field: 'workPicSec', missing: null, invalid: '背景墙合影照片无效，请重新上传' },
+]
+
+export interface CheckedApplication {
+  realName: string
+  mobile: string
+  idNo: string
+  cityId: string
+  companyName: string
+  companyAddress: string
+  pictures: Record<Picture, string>
+}
+
+export async function checkApplication(db: Db, userId: number, body: SubmitBody): Promise<CheckedApplication> {
+  const value = (name: keyof SubmitBody) => (body[name] ?? '').trim()
+  const realName = value('realName')
+  if (!realName) throw bad('请输入您的姓名')
+  const mobile = value('mobile')
+  if (mobile.length !== 11) throw bad('请输入11位手机号')
+  if (!isMobile(mobile)) throw bad('手机号码不正确')
+  const idNo = value('idNo').toUpperCase()
+  if (!idNo) throw bad('请输入您的身份证号')
+  if (!isIdCard(idNo)) throw bad('请输入正确的身份证号码')
+  const cityId = value('cityId')
+  if (!cityId || !cityById(cityId)) throw bad('请选择您所在城市')
+
+  const pictures = { idPicOb: '', idPicRe: '', workPicFir: '', workPicSec: '' }
+  for (const { field, missing, invalid } of PICTURES) {
+    const url = value(field)
+    if (!url) {
+      if (missing) throw bad(missing)
+      continue
+    }
+    const own = await ownPictureUrl(db, userId, url)
+    if (!own) throw bad(invalid)
+    pictures[field] = own
+  }
+
+  const companyName = value('companyName')
+  if (!companyName) throw bad('请输入公司名称')
+  const companyAddress = value('companyAddress')
+  if (!companyAddress) throw bad('请输入公司地址')
+  return { realName, mobile, idNo, cityId, companyName, companyAddress, pictures }
+}
+
+function refusalFor(isXdy: number): AppError {
+  if (isXdy === CooperationStatus.approved) return new AppError('409', ALREADY_OFFICER)
+  return new AppError('409', UNDER_REVIEW)
+}
+
+/** Records the application and puts the user under review (officer status 2). */
+export async function submitApplication(db: Db, user: User, body: SubmitBody): Promise<void> {
+  if (user.is_xdy !== 0) throw refusalFor(user.is_xdy)
+  const checked = await checkApplication(db, user.id, body)
+  await db.transaction().execute(async (trx) => {
+    // Conditional on the status the user had: of two submissions at once, one wins.
+    const result = await trx
+      .updateTable('users')
+      .set({ is_xdy: CooperationStatus.underReview })
+      .where('id', '=', user.id)
+      .where('is_xdy', '=', 0)
+      .executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 0) {
+      const now = await trx.selectFrom('users').select('is_xdy').where('id', '=', user.id).executeTakeFirstOrThrow()
+      throw refusalFor(now.is_xdy)
+    }
+    await trx
+      .insertInto('cooperation_applications')
+      .values({
+        user_id: user.id,
+        real_name: checked.realName,
+        mobile: checked.mobile,
+        id_no: checked.idNo,
+        city_id: checked.cityId,
+        company_name: checked.companyName,
+        company_address: checked.companyAddress,
+        id_pic_ob: checked.pictures.idPicOb,
+        id_pic_re: checked.pictures.idPicRe,
+        work_pic_fir: checked.pictures.workPicFir,
+        work_pic_sec: checked.pictures.workPicSec,
+        status: CooperationStatus.underReview,
+        reject_reason: null,
+        created_at: nowText(),
+        reviewed_at: null,
+      })
+      .execute()
+  })
+}
+
+export type ListedApplication = CooperationApplication & { account_mobile: string }
+
+export async function listApplications(db: Db, all: boolean): Promise<ListedApplication[]> {
+  let query = db
+    .selectFrom('cooperation_applications')
+    .innerJoin('users', 'users.id', 'cooperation_applications.user_id')
+    .selectAll('cooperation_applications')
+    .select('users.mobile as account_mobile')
+    .orderBy('cooperation_applications.id')
+  if (!all) query = query.where('cooperation_applications.status', '=', CooperationStatus.underReview)
+  return query.execute()
+}
+
+export type ReviewOutcome = 'done' | 'no-user' | 'nothing-pending'
+
+/**
+ * Decides the pending application of the account with this sign-in mobile.
+ * Approval makes the user an officer; a rejection returns him to status 0, so
+ * that he may apply again, and keeps the reason with the application.
+ */
+export async function reviewApplication(
+  db: Db,
+  accountMobile: string,
+  decision: { approve: true } | { approve: false; reason: string },
+): Promise<ReviewOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('id').where('mobile', '=', accountMobile).executeTakeFirst()
+    if (!user) return 'no-user'
+    const pending = await trx
+      .selectFrom('cooperation_applications')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('status', '=', CooperationStatus.underReview)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (!pending) return 'nothing-pending'
+    const status = decision.approve ? CooperationStatus.approved : CooperationStatus.rejected
+    await trx
+      .updateTable('cooperation_applications')
+      .set({ status, reject_reason: decision.approve ? null : decision.reason, reviewed_at: nowText() })
+      .where('id', '=', pending.id)
+      .execute()
+    await trx.updateTable('users').set({ is_xdy: status }).where('id', '=', user.id).execute()
+    return 'done'
+  })
+}

@@ -1,0 +1,78 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { checkToken, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '../../auth.js'
+import { AppError, Codes, fail, ok } from '../../envelope.js'
+import { fileStoreFrom } from '../../providers/fileStore/index.js'
+import { Messages, readPicture, storePicture } from './pictures.js'
+
+// POST /api/oss/upload (multipart, field "file") and the pictures themselves
+// under /api/oss/files/<key>.
+
+const routes: FastifyPluginAsync = async (app) => {
+  const store = fileStoreFrom(app.config)
+  const limits = { maxBytes: app.config.uploadMaxBytes, maxPixels: app.config.uploadMaxPixels }
+  // Scoped to this plugin: no other route accepts multipart bodies. One byte
+  // over the limit is read, so that a cut-off file is always longer than allowed.
+  await app.register(multipart, {
+    limits: { fileSize: limits.maxBytes + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  })
+
+  app.post('/oss/upload', { onRequest: signedIn }, async (request) => {
+    const user = request.user
+    if (!user) throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+    const bytes = await readFileField(request, limits.maxBytes)
+    return ok(await storePicture(app.db, store, user.id, bytes, limits))
+  })
+
+  app.get<{ Params: { key: string } }>(
+    '/oss/files/:key',
+    { schema: { params: { type: 'object', properties: { key: { type: 'string' } }, required: ['key'] } } },
+    async (request, reply) => {
+      const picture = await readPicture(app.db, store, request.params.key)
+      // Identity pictures: never kept by a shared cache, never guessed into the wrong type.
+      reply.header('Cache-Control', 'private, no-store')
+      if (!picture) return reply.status(404).send(fail(Codes.notFound, '图片不存在'))
+      return reply.type(picture.contentType).header('Content-Disposition', 'inline').send(picture.bytes)
+    },
+  )
+
+  // The app reads an upload's reply by HTTP status: a 200 is taken as success
+  // whatever its code says. So, unlike other routes, an expired sign-in is a
+  // 401 here (with the OVERTIME code and text), or the app would keep an empty
+  // picture URL without a word.
+  async function signedIn(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization
+    const result = await checkToken(app.db, typeof header === 'string' ? header.trim() : undefined)
+    if (result.status === 'ok') {
+      request.user = result.user
+      return
+    }
+    if (result.status === 'expired') throw new AppError(Codes.overtime, SIGN_IN_EXPIRED, 401)
+    throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+  }
+}
+
+/** The bytes of the multipart field "file"; other fields are ignored. */
+async function readFileField(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  if (!request.isMultipart()) throw new AppError(Codes.badRequest, Messages.noFile, 400)
+  const part = await request.file()
+  if (!part) throw new AppError(Codes.badRequest, Messages.noFile, 400)
+  if (part.fieldname !== 'file') {
+    part.file.resume()
+    throw new AppError(Codes.badRequest, Messages.noFile, 400)
+  }
+  const tooLarge = () => new AppError(Codes.badRequest, Messages.tooLarge(maxBytes), 413)
+  let bytes: Buffer
+  try {
+    bytes = await part.toBuffer()
+  } catch (err) {
+    if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) throw tooLarge()
+    throw err
+  }
+  // Over a real connection the parser may end the stream at the limit without
+  // an error; the truncation flag and the length tell it all the same.
+  if (part.file.truncated || bytes.length > maxBytes) throw tooLarge()
+  return bytes
+}
+
+export default routes
