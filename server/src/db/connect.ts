@@ -36,5 +36,9 @@ const types = {
 
 export function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({ connectionString, types, max: 10 })
+  // An idle connection that the server ends (restart, failover, a dropped
+  // database) is reported here; without a listener it would crash the process.
+  // The pool discards that client and opens a fresh one on the next query.
+  pool.on('error', () => {})
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
