@@ -1,0 +1,51 @@
+// Starts the built server for a benchmark: its own port (18490-18499 unless
+// BENCH_PORT is set), a throwaway data folder, request logging off so that the
+// figures measure the server rather than its log.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ROOT } from '../../scripts/lib/run.mjs'
+import { buildIfStale, ensureInstalled } from '../../scripts/lib/prepare.mjs'
+
+export async function prepare(...workspaces) {
+  await ensureInstalled()
+  for (const name of workspaces) {
+    if (!(await buildIfStale(name))) throw new Error(`${name} did not build`)
+  }
+}
+
+export async function startServer(port) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const baseUrl = `http://127.0.0.1:${port}`
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000)
+    child.once('exit', (code) => reject(new Error(`server exited with code ${code}`)))
+    // The server announces its address once it listens.
+    child.stdout.on('data', async () => {
+      try {
+        if ((await fetch(`${baseUrl}/api/health`)).ok) {
+          clearTimeout(timer)
+          resolve()
+        }
+      } catch {
+        // not listening yet; the next line of output tries again
+      }
+    })
+  })
+  const stop = () =>
+    new Promise((resolve) => {
+      child.once('exit', resolve)
+      child.kill('SIGTERM')
+    }).finally(() => rmSync(dataDir, { recursive: true, force: true }))
+  return { baseUrl, child, stop }
+}
+
+export function portFor(offset) {
+  return Number(process.env.BENCH_PORT ?? 18490) + offset
+}

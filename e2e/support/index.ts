@@ -1,0 +1,3 @@
+export { startServer, admin, type RunningServer } from './server.js'
+export { launchBrowser, phoneContext, screenshot, ARTIFACTS } from './browser.js'
+export * from './app.js'
