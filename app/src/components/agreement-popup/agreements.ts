@@ -1,0 +1,39 @@
+// The agreements that guard paid or sensitive actions, and the officer check
+// that comes before them.
+
+export const AGREEMENT_TITLES = {
+  'lt-charge': '充值协议',
+  'lt-vip': '会员协议',
+  'lt-call': '通讯技术服务协议',
+} as const
+
+export type AgreementKey = keyof typeof AGREEMENT_TITLES
+
+/** The title a key is listed under; a key the app does not know is listed
+ *  by its own text, so that a page's typo shows instead of an empty link. */
+export function agreementTitle(key: string): string {
+  return (AGREEMENT_TITLES as Record<string, string>)[key] ?? key
+}
+
+export const AGREEMENT_PATH = 'agreement/wrapDynamic/agreement:'
+export const COOPERATE_ROUTE = '/pages/cooperatePage/cooperatePage'
+export const NO_AGREEMENT_TEXT = '暂无可用协议'
+
+/** What the officer check tells a user who is not an officer (status 0 or
+ *  anything unexpected) or whose application is under review (2); null lets
+ *  an officer (1) through. */
+export function officerNotice(isXdy: unknown): string | null {
+  const status = Number(isXdy)
+  if (status === 1) return null
+  return status === 2 ? '您的信贷员申请正在审批，请耐心等待' : '您还不是信贷员，前往申请'
+}
+
+/** The `data` of an agreement reply, when it holds an agreement at all. */
+export interface AgreementText {
+  description?: string
+  configValue?: string
+}
+
+export function isAgreement(data: unknown): data is AgreementText {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0
+}
