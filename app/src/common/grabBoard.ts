@@ -1,0 +1,108 @@
+// The lead board's rules: who may open it, the grab request and its pickers,
+// the pool tiles, the suggested price line and the address of the payment page.
+import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
+import type { CityRecord } from './cities'
+
+export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'
+export const COOPERATE_ROUTE = '../../pages/cooperatePage/cooperatePage'
+export const PENDING_TEXT = '申请成为信贷员正在审批中'
+
+/** Where the home tab's ways into the board lead, by `isXdy`: 0 applies first,
+ *  2 waits for the review, anyone else (no record at all included) goes in. */
+export function officerCheck(isXdy: unknown): 'cooperate' | 'pending' | 'board' {
+  if (isXdy === 0 || isXdy === '0') return 'cooperate'
+  if (isXdy === 2 || isXdy === '2') return 'pending'
+  return 'board'
+}
+
+/** The grab request, as it travels to the payment page. */
+export interface GrabRequest {
+  level: CustomerClassLevel
+  productCategoryId: string | number
+  productAmount: string
+  loanMoneys: string[]
+  city: CityRecord
+  loanTime: string
+  unitPrice: string
+  num: string
+}
+
+export function initialGrabRequest(): GrabRequest {
+  return {
+    level: CUSTOMER_CLASSES[0].level,
+    productCategoryId: '',
+    productAmount: '',
+    loanMoneys: [],
+    city: { name: '全国', id: '' },
+    loanTime: '',
+    unitPrice: '',
+    num: '',
+  }
+}
+
+/** The amount range fields of a picked range value; "" stands for all. */
+export function amountFields(value: string): Pick<GrabRequest, 'productAmount' | 'loanMoneys'> {
+  return { productAmount: value, loanMoneys: value === '' ? [] : value.split('-') }
+}
+
+export const AMOUNT_OPTIONS = AMOUNT_RANGES.map((range) => ({ text: range.label, value: range.value }))
+
+export interface Category {
+  id: string | number
+  categoryName: string
+}
+
+export interface LoanTermEntry {
+  id: string
+  label: string
+}
+
+export const ALL_TERMS: LoanTermEntry = { id: '', label: '全部' }
+
+function records<T>(data: unknown, valid: (item: Record<string, unknown>) => boolean): T[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((item) => typeof item === 'object' && item !== null && valid(item)) as T[]
+}
+
+export function categoriesOf(data: unknown): Category[] {
+  return records<Category>(data, (c) => typeof c.categoryName === 'string' && (typeof c.id === 'string' || typeof c.id === 'number'))
+}
+
+/** "全部" first, then the dictionary's entries. */
+export function termOptions(data: unknown): LoanTermEntry[] {
+  return [ALL_TERMS, ...records<LoanTermEntry>(data, (t) => typeof t.label === 'string' && typeof t.id === 'string')]
+}
+
+/** The pool counts in the reply's key order: the value above, "<key>/笔" below. */
+export function poolTiles(data: unknown): Array<{ title: string; caption: string }> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return []
+  return Object.entries(data).map(([key, value]) => ({ title: String(value ?? ''), caption: `${key}/笔` }))
+}
+
+/** The suggested price from a reply's `data`; undefined hides the line. */
+export function suggestedPrice(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const price = (data as { price?: unknown }).price
+  return typeof price === 'number' || (typeof price === 'string' && price !== '') ? String(price) : undefined
+}
+
+export function priceLine(categoryName: string, level: string, price: string): string {
+  return `建议出价：${categoryName}(${customerClass(level)?.shortName ?? ''})：${price}/人`
+}
+
+/** The first failing check of a submission, or undefined when it may go on. */
+export function submissionError(request: Pick<GrabRequest, 'unitPrice' | 'num'>): string | undefined {
+  if (request.unitPrice === '') return '请输入客户单价'
+  if (request.num === '') return '请输入客户数量'
+  return undefined
+}
+
+/**
+ * The payment page's address with the whole request as JSON text in `form`.
+ * A query value is cut where it holds "&name=", which any text field could;
+ * "&" never stands outside a JSON string, so writing it as the JSON escape
+ * \u0026 keeps the text valid JSON that parses back to the same request.
+ */
+export function paymentUrl(request: GrabRequest): string {
+  return '/pageA/ToBePaidPage/ToBePaidPage?form=' + JSON.stringify(request).replace(/&/g, '\\u0026')
+}
