@@ -30,18 +30,60 @@ const MINE_GLYPHS = [
   'withdraw', 'bell', 'headset', 'info', 'question', 'megaphone',
 ]
 
+// lead payment, grabbed orders, customer details, statistics (pageA5 sources)
+const leadGlyph = (source, out, color = ACCENT) => glyph(`pageA5/${source}`, `pageA/${out}.png`, color)
+const LEAD_TRADING = [
+  ...['amount', 'term', 'area', 'category', 'phone', 'add'].map((name) => leadGlyph(name, `icon-${name}`)),
+  leadGlyph('clock', 'time'),
+  leadGlyph('check', 'check', '#FFFFFF'),
+  glyph('wallet', 'pageA/qianbao.png', ACCENT, 0.14, 112),
+  { source: 'icons/pageA5/call-icon.svg', out: 'pageA/call-icon.png', width: 320, height: 320 },
+  { source: 'icons/pageA5/empty-orders.svg', out: 'pageA/empty-orders.png', width: 320, height: 320 },
+]
+
+// home tab and lead board (pageA sources)
+const HOME_AND_BOARD = [
+  glyph('pageA/qiangdan', 'pageA/qiangdanicon.png', ACCENT, 0.14, 112),
+  glyph('pageA/yiqiang', 'pageA/yiqiangordericon.png', '#FF8A00', 0.14, 112),
+  ...['order', 'invite', 'visit', 'sign', 'users', 'bank'].map((name) => glyph(`pageA/${name}`, `home/${name}.png`, ACCENT, 0.14, 64)),
+]
+
+// cooperation, discover tab, my applications (pageA6 sources)
+const a6 = (source, out, width, height) => ({ source: `icons/pageA6/${source}.svg`, out, width, height })
+const COOPERATION_AND_PRODUCTS = [
+  a6('cooperate', 'cooperate.jpeg', 750, 400),
+  glyph('pageA6/photo', 'pageC/photo.png', ACCENT, 0.14, 120),
+  a6('empty-list', 'makeMoney/empty-list.png', 320, 240),
+  a6('no-permission', 'makeMoney/no-permission.png', 320, 240),
+  glyph('pageA6/person', 'pageA/invite.png', ACCENT, 0.14, 48),
+  glyph('pageA6/phone', 'pageA/phone.png', ACCENT, 0.14, 48),
+  glyph('pageA6/money', 'pageA/orderLoanMoney.png', ACCENT, 0.14, 48),
+  glyph('pageA6/clock', 'pageA/orderLoanTime.png', ACCENT, 0.14, 48),
+  glyph('pageA6/pin', 'pageA/orderAddressIcon.png', ACCENT, 0.14, 48),
+  glyph('pageA6/tag', 'pageA/orderLoanType.png', ACCENT, 0.14, 48),
+]
+
 const PICTURES = [
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
   ...tab('person', 'wodemoren', 'wodexuanzhong'),
   // fuc-1 ... fuc-13, in the order of MINE_GLYPHS
   ...MINE_GLYPHS.map((name, i) => glyph(name, `mine/fuc-${i + 1}.png`, ACCENT)),
+  glyph('exit', 'mine/exit.png', '#FFFFFF', 0.2, 48),
+  glyph('phone', 'login/phone.png', ACCENT, 0.14, 64),
+  glyph('sms', 'login/sms.png', ACCENT, 0.14, 64),
+  glyph('check-off', 'login/check-off.png', '#C0C4CC', 0, 48),
+  glyph('check-on', 'login/check-on.png', ACCENT, 0, 48),
+  picture('login-header', 'login/header-bg.png', 750, 420),
   picture('vip-tag', 'mine/vip-tag.png', 132, 48),
   picture('user-avatar', 'mine/user-avatar.png', 168, 168),
   picture('invite', 'mine/invite.png', 690, 180),
   picture('vip-bg', 'mine/vip-bg.png', 690, 140),
   picture('template-band', 'poster/template-band.png', 600, 200),
   picture('template-frame', 'poster/template-frame.png', 600, 960),
+  ...LEAD_TRADING,
+  ...HOME_AND_BOARD,
+  ...COOPERATION_AND_PRODUCTS,
 ]
 
 function findChromium() {
@@ -66,7 +108,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const item of PICTURES) {
+    // `node render-icons.mjs pageA/ mine/` renders only the outputs under those prefixes
+    const only = process.argv.slice(2)
+    for (const item of PICTURES.filter((p) => only.length === 0 || only.some((o) => p.out.startsWith(o)))) {
       const svg = readFileSync(join(appDir, 'assets', item.source), 'utf8')
       await page.setViewportSize({ width: item.width, height: item.height })
       await page.setContent(pageHtml(svg, item), { waitUntil: 'load' })

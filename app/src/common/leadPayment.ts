@@ -1,0 +1,88 @@
+// Reserved leads on the to-be-paid page: the grab request as the back end
+// takes it, the selection and the total of the selected prices.
+import { genderLabel } from '@domain/leads'
+
+/** The lead board's grab request, as it travels in the `form` query value. */
+export interface GrabRequest {
+  level?: string
+  productCategoryId?: string | number
+  productAmount?: string
+  loanMoneys?: string[]
+  city?: { name?: string; id?: string | number }
+  loanTime?: string
+  unitPrice?: string
+  num?: string
+}
+
+/** A reserved lead of `orderVoList`. */
+export interface ReservedLead {
+  id: string | number
+  customerName?: string
+  gender?: string | number
+  customerMobile?: string
+  categoryName?: string
+  grabTime?: string
+  applyAnount?: string | number
+  loanTime?: string
+  area?: string
+  price?: string | number
+}
+
+export interface GrabReply {
+  orderVoList?: ReservedLead[]
+  limitTime?: number | string
+}
+
+export interface SelectableLead extends ReservedLead {
+  genderText: string
+  selected: boolean
+}
+
+/** The request in `form`, or undefined when the text is missing or not a JSON object. */
+export function parseGrabRequest(form: string | undefined): GrabRequest | undefined {
+  if (form === undefined || form === '') return undefined
+  try {
+    const value: unknown = JSON.parse(form)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as GrabRequest) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function grabBody(request: GrabRequest) {
+  return {
+    sysLevelName: request.level,
+    productAmount: request.productAmount,
+    num: request.num,
+    categoryId: request.productCategoryId,
+    loanMoneys: request.loanMoneys,
+    loanTime: request.loanTime,
+    unitPrice: request.unitPrice,
+    cityId: request.city?.id,
+  }
+}
+
+export function selectable(leads: readonly ReservedLead[] | undefined): SelectableLead[] {
+  return (leads ?? []).map((lead) => ({ ...lead, genderText: genderLabel(lead.gender), selected: true }))
+}
+
+/** Prices are summed in fen: adding 0.1 and 0.2 in floating point would show 0.30000000000000004. */
+export function totalOf(leads: readonly SelectableLead[]): number {
+  const fen = leads
+    .filter((lead) => lead.selected)
+    .reduce((sum, lead) => sum + Math.round((Number(lead.price) || 0) * 100), 0)
+  return fen / 100
+}
+
+export function allSelected(leads: readonly SelectableLead[]): boolean {
+  return leads.every((lead) => lead.selected)
+}
+
+/** The hand-over to the checkout counter: copies, so that the counter cannot
+ *  change the list it was given. */
+export function handOver(leads: readonly SelectableLead[]) {
+  const selectOrder = structuredClone(leads.filter((lead) => lead.selected).map((lead) => ({ ...lead })))
+  return { selectOrder, allPrice: totalOf(leads) }
+}
+
+export type HandOver = ReturnType<typeof handOver>
