@@ -65,6 +65,24 @@ export function loadConfig(env: Env = process.env) {
     smsMaxTries: read.int('SMS_MAX_TRIES', 5, 1, 100),
     /** BUSINESS_TIME_ZONE: IANA zone whose calendar day "today's figures" count. */
     businessTimeZone: read.text('BUSINESS_TIME_ZONE', 'Asia/Shanghai'),
+    /** GRAB_LIMIT_SECONDS: how long a grab holds its leads for the officer to pay (`limitTime`). */
+    grabLimitSeconds: read.int('GRAB_LIMIT_SECONDS', 300, 10, 3600),
+    /** GRAB_DAILY_LIMIT: leads a non-member may grab per day (members: their grade's grabLimit). */
+    grabDailyLimit: read.int('GRAB_DAILY_LIMIT', 10, 1, 100000),
+    /** RESERVATION_SWEEP_SECONDS: how often run-out reservations are put back into the pool. */
+    reservationSweepSeconds: read.int('RESERVATION_SWEEP_SECONDS', 15, 1, 3600),
+    /** CALL_RATE_LANBE: 岚贝 charged per started minute of a protected call. */
+    callRateLanbe: read.int('CALL_RATE_LANBE', 3, 0, 1000),
+    /** CALL_LINE_PROVIDER: "sandbox" (a fixed number, ended by an operator; refused in production) or "http". */
+    callLineProvider: read.oneOf('CALL_LINE_PROVIDER', 'sandbox', ['sandbox', 'http'] as const),
+    /** CALL_LINE_SANDBOX_NUMBER: the number the sandbox hands out to dial. */
+    callLineSandboxNumber: read.text('CALL_LINE_SANDBOX_NUMBER', '02000000000'),
+    /** CALL_LINE_URL: where the http provider POSTs a binding request. */
+    callLineUrl: read.text('CALL_LINE_URL', ''),
+    /** CALL_LINE_KEY: the call line's API key, sent as a bearer token; never logged. */
+    callLineKey: read.text('CALL_LINE_KEY', ''),
+    /** CALL_LINE_NOTIFY_SECRET: bearer token the call line must send with its call-end notices. */
+    callLineNotifySecret: read.text('CALL_LINE_NOTIFY_SECRET', ''),
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */

@@ -1,7 +1,15 @@
 // Calendar arithmetic in the business time zone. Times are stored as ISO UTC
 // text; "today" and the displayed times follow the zone the officers live in.
 
+// Building a formatter costs far more than using one, and every reply with a time asks.
+const formats = new Map<string, Intl.DateTimeFormat>()
+
 function parts(at: Date, timeZone: string): Record<string, string> {
+  const format = formats.get(timeZone) ?? newFormat(timeZone)
+  return Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]))
+}
+
+function newFormat(timeZone: string): Intl.DateTimeFormat {
   const format = new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',
@@ -12,7 +20,8 @@ function parts(at: Date, timeZone: string): Record<string, string> {
     second: '2-digit',
     hourCycle: 'h23',
   })
-  return Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]))
+  formats.set(timeZone, format)
+  return format
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone. */

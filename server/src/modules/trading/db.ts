@@ -1,0 +1,40 @@
+import { PostgresAdapter, type ExpressionBuilder } from 'kysely'
+import type { Database, Db } from '../../db/types.js'
+import './tables.js'
+
+// Row locks and the "free lead" condition shared by grab, pay and the sweep.
+
+/** Reservation status of a lead (the pool is 0). */
+export const RESERVED = 2
+export const POOL = 0
+/** Statuses a purchase comes from, as the day figures count them. */
+export const BOUGHT_FROM = [0, 2, 3] as const
+
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * Serialises one officer's grabs and payments on PostgreSQL, so that his daily
+ * limit and his balance are judged against committed figures. SQLite runs one
+ * writing transaction at a time already.
+ */
+export async function lockOfficer(trx: Db, userId: number): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+}
+
+/** In the pool, or held by a reservation whose time has run out. */
+export function isFree(eb: ExpressionBuilder<Database, 'leads'>, at: string) {
+  return eb.or([
+    eb('leads.status', '=', POOL),
+    eb.and([eb('leads.status', '=', RESERVED), eb('leads.reservation_id', 'is not', null), eb('leads.reserved_until', '<=', at)]),
+  ])
+}
+
+/** Held for `officerId` by a reservation still running at `at`. */
+export function isHeldBy(eb: ExpressionBuilder<Database, 'leads'>, officerId: number, at: string) {
+  return eb.and([
+    eb('leads.status', '=', RESERVED),
+    eb('leads.owner_id', '=', officerId),
+    eb('leads.reservation_id', 'is not', null),
+    eb('leads.reserved_until', '>', at),
+  ])
+}
