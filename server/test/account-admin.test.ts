@@ -49,7 +49,7 @@ forEachDatabase((dialect) => {
       const { user, headers } = await signIn(app, '13600000002')
       const credit = await admin('credit', user.mobile, 'lanbe', '50', '活动', '奖励')
       expect(credit.code).toBe(0)
-      expect(credit.out).toMatch(/^13600000002 岚贝: 0\.00 -> 50\.00 \(\+50\.00\), trade T\d{20}$/)
+      expect(credit.out).toMatch(/^13600000002 岚贝: 0\.00 -> 50\.00 \(\+50\.00\), trade T\d{25}$/)
       expect((await admin('credit', user.mobile, 'lanbe', '-12.5')).out).toContain('50.00 -> 37.50 (-12.50)')
       expect((await admin('credit', user.mobile, 'wallet', '0.07')).out).toContain('佣金: 0.00 -> 0.07')
       expect(await me(headers)).toMatchObject({ lanbeMoney: 37.5, walletMoney: 0.07 })
@@ -122,7 +122,7 @@ forEachDatabase((dialect) => {
       const shown = (await admin('users', 'show', user.mobile)).out
       expect(shown).toContain('岚贝      8.00')
       expect(shown).toContain('vip       none')
-      expect(shown).toMatch(/last trades:\n {2}T\d{20} .* lanbe {2}\+8\.00 {2}balance 8\.00 {2}后台调整 {2}运营加款/)
+      expect(shown).toMatch(/last trades:\n {2}T\d{25} .* lanbe {2}\+8\.00 {2}balance 8\.00 {2}后台调整 {2}运营加款/)
     })
   })
 

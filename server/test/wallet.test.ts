@@ -25,7 +25,7 @@ forEachDatabase((dialect) => {
       const debit = await change(user.id, 'lanbe', -1500)
       expect(credit.balanceFen).toBe(1500)
       expect(debit.balanceFen).toBe(0)
-      expect(credit.tradeSn).toMatch(/^T\d{20}$/)
+      expect(credit.tradeSn).toMatch(/^T\d{25}$/)
       expect(await balances(user.id)).toEqual({ lanbe_fen: 0, wallet_fen: 0 })
       expect((await trades(user.id)).map((t) => [t.currency, t.amount_fen, t.balance_after_fen, t.trade_sn])).toEqual([
         ['lanbe', 1500, 1500, credit.tradeSn],

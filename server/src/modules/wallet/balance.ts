@@ -79,7 +79,11 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
   return { tradeId: row.id, tradeSn, balanceFen }
 }
 
-/** "T" + China time to the second + 6 random digits: sortable and readable over the phone. */
+/** "T" + China time to the second + milliseconds + 8 random digits: sortable
+ *  and readable over the phone. Hundreds of trades a second must not collide
+ *  on the unique number, hence the milliseconds and the wide random part. */
 export function newTradeSn(now: number = Date.now()): string {
-  return `T${chinaDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const millis = String(now % 1000).padStart(3, '0')
+  const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
+  return `T${chinaDateTime(now).replace(/\D/g, '')}${millis}${random}`
 }
