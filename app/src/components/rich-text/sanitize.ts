@@ -48,8 +48,19 @@ purifiers.view.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The text itself, shown as text: nothing in it is markup. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char])
+}
+
 /** The safe form of `html`: a text that is not a string renders nothing. */
 export function sanitizeHtml(html: unknown, mode: RichTextMode): string {
   if (typeof html !== 'string' || html === '') return ''
-  return purifiers[mode].sanitize(html, MODES[mode])
+  const purifier = purifiers[mode]
+  // Where the sanitiser cannot work it hands its input back unchanged; fail
+  // closed instead and show the markup as plain text.
+  if (!purifier.isSupported) return escapeHtml(html)
+  return purifier.sanitize(html, MODES[mode])
 }
