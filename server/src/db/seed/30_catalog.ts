@@ -20,6 +20,8 @@ interface DemoProduct {
   settleCycle: string
   audience: string
   materials: string
+  /** the lender's own application page, for products applied for outside the app */
+  applyUrl?: string
 }
 
 interface DemoCategory {
@@ -61,7 +63,7 @@ export const DEMO_CATEGORIES: DemoCategory[] = [
     prices: [72, 50, 30],
     products: [
       { pic: 'product-shui-1', name: '税金贷', subTitle: '凭纳税记录贷款', max: '300万', rate: '0.016%', terms: '6-36期', rating: '1.6%', settleCycle: '月结', audience: '正常经营满2年、年纳税额3万元以上的企业', materials: '法人身份证、营业执照、近两年纳税证明' },
-      { pic: 'product-shui-2', name: '企税通', subTitle: '小微企业首选', max: '100万', rate: '0.02%', terms: '3-24期', rating: '2%', settleCycle: '半月结', audience: '纳税信用等级B级以上的小微企业', materials: '营业执照、法人身份证、企业开票数据' },
+      { pic: 'product-shui-2', name: '企税通', subTitle: '小微企业首选', max: '100万', rate: '0.02%', terms: '3-24期', rating: '2%', settleCycle: '半月结', audience: '纳税信用等级B级以上的小微企业', materials: '营业执照、法人身份证、企业开票数据', applyUrl: 'https://www.example.com/apply?channel=lanbeitong&product=qishuitong' },
       { pic: 'product-shui-3', name: '税信融', subTitle: '随借随还', max: '200万', rate: '0.018%', terms: '12-36期', rating: '1.8%', settleCycle: '月结', audience: '成立满3年、近一年开票额300万元以上的企业', materials: '营业执照、公司章程、近一年增值税申报表' },
     ],
   },
@@ -109,7 +111,7 @@ export async function seed(db: Db, _config: Config): Promise<void> {
           settle_cycle: product.settleCycle,
           content: `推广须知：请如实向客户介绍${product.name}的额度、利率与期限，不得承诺必定放款，不得以任何名义向客户收取费用。`,
           details_info: introduction(product, category.name),
-          apply_url: '',
+          apply_url: product.applyUrl ?? '',
           sort_order: index,
           active: 1,
           created_at: now,
