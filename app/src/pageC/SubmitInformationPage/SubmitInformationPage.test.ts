@@ -116,9 +116,9 @@ describe('cooperation information form', () => {
     expect(form.lastModal()).toEqual({ title: '提示', content: '只能上传图片', showCancel: false })
     expect(img()).toBe('/files/second.jpg')
 
-    // a 200 reply without a URL does not throw away the picture already there
+    // a 200 reply whose envelope carries no URL empties the slot: its data is the URL
     await form.upload('身份证人像面', '')
-    expect(img()).toBe('/files/second.jpg')
+    expect(img()).toBe('/static/pageC/photo.png')
   })
 
   it('sends the application without the wall photo and ends on the mine tab', async () => {
