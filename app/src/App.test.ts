@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/kit'
 import { onHide, onShow } from '@/kit/hooks'
@@ -25,11 +25,13 @@ vi.mock('@/pageA/GrabAnOrder/GrabAnOrder.vue', () => ({ default: statefulPage('g
 
 enableAutoUnmount(afterEach)
 
-async function host() {
+async function host(options: { transitions?: boolean } = {}) {
   seen.length = 0
   const tp = createTestPlatform()
   installPlatform(tp.platform)
-  const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+  // the test utilities stub transitions; a test of the slides asks for the real ones
+  const stubs: Record<string, boolean> = options.transitions ? { transition: false, 'transition-group': false } : {}
+  const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body, global: { stubs } })
   await flushPromises()
   const visible = (route: string) => {
     const el = wrapper.find(`[data-route="${route}"]`)
@@ -80,6 +82,38 @@ describe('the page host', () => {
     await flushPromises()
     expect(tp.routes()).toEqual([HOME])
     expect(seen).toEqual(['home show', 'home hide', 'grab show', 'home show'])
+  })
+
+  it('leaves only the top page reachable: covered pages and the covered tab bar are inert and hidden', async () => {
+    const { tp, wrapper } = await host({ transitions: true })
+    const reachable = (route: string) => {
+      const found = wrapper.find(route === 'tab bar' ? '[role="tablist"]' : `[data-route="${route}"]`)
+      if (!found.exists()) return 'gone'
+      const el = found.element
+      return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null
+    }
+    const VIP = 'pageC/vip/vip'
+    const state = () => Object.fromEntries([HOME, MINE, GRAB, VIP, 'tab bar'].map((r) => [r, reachable(r)]))
+
+    await wrapper.find('[data-tab="2"]').trigger('click')
+    await flushPromises()
+    expect(state()).toEqual({ [HOME]: false, [MINE]: true, [GRAB]: 'gone', [VIP]: 'gone', 'tab bar': true })
+
+    await tp.platform.navigation.navigateTo({ url: '/' + GRAB })
+    await tp.platform.navigation.navigateTo({ url: '/' + VIP })
+    await flushPromises()
+    expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
+
+    // the page sliding out is unreachable at once; the one below it is the top
+    await tp.platform.navigation.navigateBack()
+    await nextTick()
+    expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: true, [VIP]: false, 'tab bar': false })
+
+    await tp.platform.navigation.navigateBack()
+    await flushPromises()
+    expect(state()).toMatchObject({ [HOME]: false, [MINE]: true, 'tab bar': true })
+    // covered is not unmounted: the home tab keeps its page
+    expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 0')
   })
 
   it('a page without a navigation bar draws none', async () => {

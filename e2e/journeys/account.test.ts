@@ -65,8 +65,9 @@ describe('account', () => {
     await page.getByRole('checkbox', { name: '同意协议' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
 
+    // the home tab lies below the sign-in page all along: wait for the page stack, not for its title
+    await expect.poll(() => pathOf(page)).toBe('/pages/homePage/homePage')
     await title(page, '主页').waitFor()
-    expect(pathOf(page)).toBe('/pages/homePage/homePage')
     const stored = await storageOf(page)
     expect(JSON.parse(stored.userPhone!)).toBe(phone)
     expect(JSON.parse(stored.accessToken!)).not.toBe('')

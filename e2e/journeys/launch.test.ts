@@ -4,6 +4,7 @@ import {
   admin, launchBrowser, openApp, phoneContext, restartApp, screenshot, startServer, title, visibleTabs,
   type RunningServer,
 } from '../support/index.js'
+import { signInAs } from '../support/signIn.js'
 
 // The launch check decides restricted mode once per start: the discover tab is
 // hidden when the operator has switched it on, and shows again at the next start
@@ -49,6 +50,8 @@ describe('launch and restricted mode', () => {
     await admin(['restricted', 'on'], server.env)
     const context = await phoneContext(browser, server.baseUrl)
     const page = await context.newPage()
+    // signed in, so that the discover page is the top page and not under the sign-in page
+    await signInAs(page, server, '13900000941')
     await openApp(page, '/pages/makeMoneyPage/makeMoneyPage')
     expect(await visibleTabs(page)).toEqual(['首页', '我的'])
     expect(await title(page, '发现').isVisible()).toBe(true)

@@ -143,8 +143,8 @@ describe('leads trading', () => {
   })
 
   async function call(): Promise<void> {
-    // the grabbed-orders list stays mounted below the details: the top page comes last
-    await page.getByRole('button', { name: '一键拨号' }).last().click()
+    // the grabbed-orders list stays mounted below the details, out of reach
+    await page.getByRole('button', { name: '一键拨号' }).click()
     await dialog(page, '为了保护双方的隐私').getByRole('button', { name: '立即呼叫' }).click()
     await page.getByRole('button', { name: '我已全部阅读并同意' }).click()
   }

@@ -5,6 +5,7 @@ import {
   title,
   type RunningServer,
 } from '../support/index.js'
+import { signInAs } from '../support/signIn.js'
 
 const SIGN_IN = '/pageA/phoneLoginPage/phoneLoginPage'
 
@@ -39,6 +40,8 @@ describe('page stack in the browser', () => {
   })
 
   it('leaves the app when the back key is pressed on a tab reached by the tab bar', async () => {
+    // signed in, so that the discover tab stays the top page and no sign-in page is pushed over it
+    await signInAs(page, server, '13900000942')
     await page.goto('about:blank')
     await openApp(page)
     await tab(page, '发现').tap()

@@ -1,0 +1,15 @@
+// Covered pages stay mounted so that they keep their state and timers, but
+// only the top page may be reached: a covered page takes no taps, no focus
+// and is left out of the accessibility tree (and so out of role queries).
+
+/** The attributes of a page (or of the tab bar) that lies under the top page. */
+export function coverAttrs(covered: boolean): { inert: boolean; 'aria-hidden': 'true' | undefined } {
+  return { inert: covered, 'aria-hidden': covered ? 'true' : undefined }
+}
+
+/** A page sliding out has left the stack already: it is covered for the rest
+ *  of its way out, so that a tap during the slide reaches the page below. */
+export function coverLeaving(el: Element): void {
+  el.setAttribute('inert', '')
+  el.setAttribute('aria-hidden', 'true')
+}
