@@ -104,8 +104,8 @@ describe('leads trading', () => {
     await page.getByRole('button', { name: `确认支付 ${UNIT_PRICE * 2} 岚贝` }).click()
     const done = dialog(page, '抢单成功')
     await done.getByRole('button', { name: '确定' }).click()
-    await title(page, '主页').waitFor()
-    expect(pathOf(page)).toBe(HOME)
+    // the home tab lies under the payment pages all along: wait for it to be the top page
+    await expect.poll(() => pathOf(page)).toBe(HOME)
     expect(await balance(server, session)).toBe(before - UNIT_PRICE * 2)
 
     await openApp(page, GRABBED)
