@@ -58,7 +58,7 @@ describe('content', () => {
     const head = w.find('section.head')
     expect(head.find('.head__name').text()).toBe('张三 男 138****1234')
     expect(head.findAll('.head__line').map((l) => l.text())).toEqual([
-      '产品名称: 易贷',
+      '产品名称:易贷',
       `职${NBSP6}业 教师`,
       `收${NBSP6}入 9000`,
       '抢单时间 2024-03-05 10:00:00',

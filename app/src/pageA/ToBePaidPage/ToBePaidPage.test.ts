@@ -80,21 +80,30 @@ describe('grab', () => {
     ['missing', ''],
     ['not JSON', '{level:'],
   ])('a %s form sends nothing and the page stays unpayable', async (_case, form) => {
-    const { tp, goPay, cards } = await open({ form })
+    const { tp, goPay, cards, total } = await open({ form })
     expect(tp.request.log).toHaveLength(0)
     expect(cards()).toHaveLength(0)
+    expect(total()).toBe('共计  岚贝')
     await goPay().trigger('click')
     expect(tp.toasts).toEqual([])
     expect(tp.navigations).toEqual([])
   })
 
   it('a refused grab shows only the back end message, and 去支付 does nothing', async () => {
-    const { tp, goPay, cards } = await open({ reply: 'refused' })
+    const { tp, goPay, cards, total } = await open({ reply: 'refused' })
     expect(cards()).toHaveLength(0)
+    expect(total()).toBe('共计  岚贝')
     expect(tp.toasts.map((t) => t.title)).toEqual(['暂无符合条件的客户，请调整筛选条件'])
     await goPay().trigger('click')
     expect(tp.toasts).toHaveLength(1)
     expect(tp.routes()).toEqual([HOME, ROUTE])
+  })
+
+  it('an answered grab with no leads is payable with a total of 0', async () => {
+    const { tp, goPay, total } = await open({ reply: grabReply(300, []) })
+    expect(total()).toBe('共计 0 岚贝')
+    await goPay().trigger('click')
+    expect(tp.toasts.map((t) => t.title)).toEqual(['无订单可支付'])
   })
 })
 
