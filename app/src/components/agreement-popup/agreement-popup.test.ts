@@ -8,6 +8,7 @@ import { officerNotice } from './agreements'
 
 const envelope = (data: unknown) => ({ statusCode: 200, data: { code: '200', message: '', data } })
 const refusal = (message: string) => ({ statusCode: 200, data: { code: '500', message } })
+const envelopeOf = (code: string, message: string) => ({ statusCode: 200, data: { code, message, data: null } })
 
 /** A page that uses the popup the way pages do: v-model:show and @confirm. */
 function mountHost(tp: TestPlatform, list: string[] = ['lt-charge', 'lt-vip']) {
@@ -121,6 +122,8 @@ describe('agreement-popup', () => {
   it.each([
     ['a refusal', (tp: TestPlatform) => tp.request.reply('user/current', refusal('服务器繁忙'))],
     ['a network failure', (tp: TestPlatform) => tp.request.fail('user/current')],
+    ['a missing sign-in', (tp: TestPlatform) => tp.request.reply('user/current', { statusCode: 401, data: { code: '401', message: '请先登录' } })],
+    ['an expired sign-in', (tp: TestPlatform) => tp.request.reply('user/current', envelopeOf('OVERTIME', '登录已过期，请重新登录'))],
   ])('after %s of the status request the popup closes so that it can start again', async (_, script) => {
     const tp = createTestPlatform()
     script(tp)
