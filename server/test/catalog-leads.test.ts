@@ -319,6 +319,24 @@ forEachDatabase((dialect) => {
       expect(names).toContain('欧阳**')
     })
 
+    it('reads a relative file name from the folder the operator typed the command in', async () => {
+      // npm starts the command in the repository root and names the operator's folder in INIT_CWD
+      writeFileSync(
+        join(dir, 'relative.csv'),
+        'customerName,customerMobile,level,categoryName,applyAmount,loanTime,cityName\n张飞,13900004444,a,信用贷,30000,00002,北京\n',
+      )
+      const before = await countLeads()
+      const saved = process.env['INIT_CWD']
+      process.env['INIT_CWD'] = dir
+      try {
+        expect(await admin('leads', 'import', 'relative.csv')).toMatchObject({ code: 0, out: 'imported 1 leads from relative.csv' })
+      } finally {
+        if (saved === undefined) delete process.env['INIT_CWD']
+        else process.env['INIT_CWD'] = saved
+      }
+      expect(await countLeads()).toBe(before + 1)
+    })
+
     it.each([
       [['leads', 'import'], 'usage: leads import'],
       [['leads', 'import', 'x.txt'], 'must end in .json or .csv'],

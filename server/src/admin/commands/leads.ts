@@ -1,10 +1,14 @@
 import { readFile } from 'node:fs/promises'
-import { resolve } from 'node:path'
+import { isAbsolute, resolve } from 'node:path'
 import { formatOf, ImportRejected, importLeads } from '../../modules/leads/import/index.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'usage: leads import <file.json|file.csv>'
 const SHOWN_PROBLEMS = 50
+
+// npm runs the command from the repository root; a relative file name means
+// the folder the operator typed it in.
+const fromOperator = (file: string) => (isAbsolute(file) ? file : resolve(process.env['INIT_CWD'] ?? process.cwd(), file))
 
 const command: AdminCommand = {
   name: 'leads',
@@ -16,7 +20,7 @@ const command: AdminCommand = {
     if (!format) throw new AdminError(`${file}: the file name must end in .json or .csv`)
     let text: string
     try {
-      text = await readFile(resolve(file), 'utf8')
+      text = await readFile(fromOperator(file), 'utf8')
     } catch (err) {
       throw new AdminError(`${file}: cannot read the file (${(err as NodeJS.ErrnoException).code ?? 'error'})`)
     }
