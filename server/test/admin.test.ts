@@ -37,6 +37,16 @@ describe('npm run admin', () => {
     expect(result.err).toContain(message)
   })
 
+  it('switches the share requirement that order/grabShare reports', async () => {
+    const share = async () => (await app.inject({ method: 'GET', url: '/api/order/grabShare' })).json().data
+    const on = await admin('share', 'on', '--button', '分享后即可抢单', '--friends', '岚贝通，信贷员的获客好帮手')
+    expect(on.code).toBe(0)
+    expect(await share()).toEqual({ needShare: true, buttonText: '分享后即可抢单', friendsText: '岚贝通，信贷员的获客好帮手' })
+    expect((await admin('share', 'off')).code).toBe(0)
+    expect(await share()).toMatchObject({ needShare: false, buttonText: '分享后即可抢单' })
+    expect((await admin('share', 'sideways')).err).toContain('usage: share')
+  })
+
   it('lists every command file in its help', async () => {
     const result = await admin('help')
     expect(result.code).toBe(0)
