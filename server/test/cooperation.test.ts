@@ -100,6 +100,12 @@ forEachDatabase((dialect) => {
     it.each([
       ['11 letters', { mobile: 'abcdefghijk' }, '手机号码不正确'],
       ['a city that does not exist', { cityId: '9999' }, '请选择您所在城市'],
+      // a value that is no text counts as missing: the reply is the form's own text
+      ['a name that is an object', { realName: { $gt: '' } }, '请输入您的姓名'],
+      ['a mobile that is a list', { mobile: ['13912345678', 'x'] }, '请输入11位手机号'],
+      ['a company address that is an object', { companyAddress: { $ne: null } }, '请输入公司地址'],
+      ['a name too long to keep', { realName: '张'.repeat(51) }, '参数错误：realName长度不正确'],
+      ['a portrait side that is an object', { idPicOb: { url: '/api/oss/files/x.png' } }, '请选择身份证人像面照片'],
     ])('refuses %s', async (_name, change, message) => {
       const { headers, body } = await applicant()
       expect((await submit(headers, { ...body, ...change })).json()).toMatchObject({ message })

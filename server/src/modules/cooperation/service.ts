@@ -35,8 +35,15 @@ export interface CheckedApplication {
   pictures: Record<Picture, string>
 }
 
+/** Texts as they are, numbers as their digits; anything else (a list, an object) as nothing. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
 export async function checkApplication(db: Db, userId: number, body: SubmitBody): Promise<CheckedApplication> {
-  const value = (name: keyof SubmitBody) => (body[name] ?? '').trim()
+  const value = (name: keyof SubmitBody) => textOf(body[name]).trim()
   const realName = value('realName')
   if (!realName) throw bad('请输入您的姓名')
   const mobile = value('mobile')
