@@ -37,7 +37,7 @@ export const DEMO_CATEGORIES: DemoCategory[] = [
     products: [
       { pic: 'product-xin-1', name: '岚信贷', subTitle: '纯信用 无抵押', max: '30万', rate: '0.02%', terms: '3-36期', rating: '3.5%', settleCycle: 'T+1', audience: '22-55周岁，连续缴纳社保或公积金满6个月的上班族', materials: '身份证、银行卡、近6个月工资流水' },
       { pic: 'product-xin-2', name: '薪享贷', subTitle: '工薪族专享', max: '20万', rate: '0.025%', terms: '6-24期', rating: '3%', settleCycle: '周结', audience: '代发工资满一年的企事业单位员工', materials: '身份证、工作证明或劳动合同' },
-      { pic: 'product-xin-3', name: '白领速贷', subTitle: '最快当天放款', max: '10万', rate: '0.03%', terms: '3-12期', rating: '2.5%', settleCycle: 'T+1', audience: '芝麻分650分以上、征信良好的白领人群', materials: '身份证、信用卡账单或芝麻信用截图' },
+      { pic: 'product-xin-3', name: '白领速贷', subTitle: '最快当天放款', max: '10万', rate: '0.03%', terms: '3-12期', rating: '2.5%', settleCycle: 'T+1', audience: '芝麻分650分以上、征信良好的白领人群', materials: '身份证、信用卡账单或芝麻信用截图', applyUrl: 'https://www.example.com/apply?channel=lanbeitong&product=bailingsudai' },
     ],
   },
   {
