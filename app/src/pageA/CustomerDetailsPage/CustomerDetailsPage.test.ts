@@ -63,7 +63,7 @@ describe('content', () => {
       `收${NBSP6}入 9000`,
       '抢单时间 2024-03-05 10:00:00',
     ])
-    expect(head.findAll('.head__value').map((v) => v.text())).toEqual(['80000', '12个月', '杭州', '信用贷'])
+    expect(head.findAll('.lead-values__item').map((v) => v.text())).toEqual(['80000', '12个月', '杭州', '信用贷'])
     expect(section(w, '备注').findAll('.entry').map((e) => e.findAll('p').map((p) => p.text()))).toEqual([
       ['明天再联系', '2024-03-05 11:00:00'],
       ['无时间', ''],
