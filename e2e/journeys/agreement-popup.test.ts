@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  admin, launchBrowser, nextPaint, openApp, pathOf, phoneContext, screenshot, startServer, title,
+  admin, nextPaint, openApp, pathOf, screenshot, title, useJourney,
   type RunningServer,
 } from '../support/index.js'
 import { signInAs, type Session } from '../support/signIn.js'
@@ -104,84 +104,74 @@ function firstTextOf(html: string, skip: string): string {
 }
 
 describe('the agreement popup', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
-  let page: Page
+  const journey = useJourney({ phone: 'file' })
   let orderId: number
 
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-    context = await phoneContext(browser, server.baseUrl)
-    page = await context.newPage()
-    await catchDialler(page)
-    const session = await signInAs(page, server, PHONE)
-    await admin(['officer', 'approve', PHONE], server.env)
-    await admin(['credit', PHONE, 'lanbe', '100'], server.env)
-    orderId = await buyOneLead(server, session)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
+    await catchDialler(journey.page)
+    const session = await signInAs(journey.page, journey.server, PHONE)
+    await admin(['officer', 'approve', PHONE], journey.server.env)
+    await admin(['credit', PHONE, 'lanbe', '100'], journey.server.env)
+    orderId = await buyOneLead(journey.server, session)
   })
 
   it('officer status 0: "您还不是信贷员，前往申请"; 取消 returns, 前往查看 opens the cooperation page, the popup never shows', async () => {
-    await admin(['officer', 'reject', PHONE], server.env)
-    await openApp(page, `${DETAILS}?orderId=${orderId}`)
-    await title(page, '客户详情').waitFor()
+    await admin(['officer', 'reject', PHONE], journey.server.env)
+    await openApp(journey.page, `${DETAILS}?orderId=${orderId}`)
+    await title(journey.page, '客户详情').waitFor()
 
-    await startCall(page)
-    const notice = modal(page, '您还不是信贷员，前往申请')
+    await startCall(journey.page)
+    const notice = modal(journey.page, '您还不是信贷员，前往申请')
     await notice.getByText('提示', { exact: true }).waitFor()
-    await shoot(page, 'agreement-popup-not-officer')
+    await shoot(journey.page, 'agreement-popup-not-officer')
     await notice.getByRole('button', { name: '取消' }).click()
     await notice.waitFor({ state: 'hidden' })
-    expect(pathOf(page)).toBe(DETAILS)
-    await callDialog(page).waitFor()
+    expect(pathOf(journey.page)).toBe(DETAILS)
+    await callDialog(journey.page).waitFor()
 
     // the popup reported that it closed: the next start runs the check again
-    await callDialog(page).getByRole('button', { name: '立即呼叫' }).click()
+    await callDialog(journey.page).getByRole('button', { name: '立即呼叫' }).click()
     await notice.getByRole('button', { name: '前往查看' }).click()
-    await title(page, '合作').waitFor()
-    expect(pathOf(page)).toBe(COOPERATE)
+    await title(journey.page, '合作').waitFor()
+    expect(pathOf(journey.page)).toBe(COOPERATE)
     // a popup draws its content when it first opens: none of it was ever drawn
-    expect(await page.getByText(HINT).count()).toBe(0)
+    expect(await journey.page.getByText(HINT).count()).toBe(0)
   })
 
   it('officer status 2: "您的信贷员申请正在审批，请耐心等待", and the popup never shows', async () => {
-    await admin(['officer', 'pending', PHONE], server.env)
-    await openApp(page, GRABBED)
-    await startCall(page)
-    const notice = modal(page, '您的信贷员申请正在审批，请耐心等待')
+    await admin(['officer', 'pending', PHONE], journey.server.env)
+    await openApp(journey.page, GRABBED)
+    await startCall(journey.page)
+    const notice = modal(journey.page, '您的信贷员申请正在审批，请耐心等待')
     await notice.getByRole('button', { name: '前往查看' }).waitFor()
     await notice.getByRole('button', { name: '取消' }).click()
     await notice.waitFor({ state: 'hidden' })
-    expect(pathOf(page)).toBe(GRABBED)
-    expect(await page.getByText(HINT).count()).toBe(0)
+    expect(pathOf(journey.page)).toBe(GRABBED)
+    expect(await journey.page.getByText(HINT).count()).toBe(0)
   })
 
   it('officer status 1: the list face, the agreement and "返回"; closed on the agreement face it starts on the list again', async () => {
-    await admin(['officer', 'approve', PHONE], server.env)
-    const seeded = (await (await fetch(`${server.baseUrl}${CALL_AGREEMENT}`)).json()) as Envelope<{
+    await admin(['officer', 'approve', PHONE], journey.server.env)
+    const seeded = (await (await fetch(`${journey.server.baseUrl}${CALL_AGREEMENT}`)).json()) as Envelope<{
       description: string
       configValue: string
     }>
-    await openApp(page, GRABBED)
-    await startCall(page)
+    await openApp(journey.page, GRABBED)
+    await startCall(journey.page)
 
-    const popup = agreementDialog(page)
+    const popup = agreementDialog(journey.page)
     await popup.getByText('提示', { exact: true }).waitFor()
     await popup.getByText(HINT).waitFor()
     const link = popup.getByRole('button', { name: '《通讯技术服务协议》' })
     await link.waitFor()
-    await shoot(page, 'agreement-popup-list')
+    await shoot(journey.page, 'agreement-popup-list')
 
     await link.click()
     const { description, configValue } = seeded.data
     // the text may repeat its title: the face's own title comes first
     await popup.getByRole('heading', { name: description, exact: true }).first().waitFor()
     await popup.getByText(firstTextOf(configValue, description)).first().waitFor()
-    await shoot(page, 'agreement-popup-agreement')
+    await shoot(journey.page, 'agreement-popup-agreement')
     await popup.getByRole('button', { name: '返回' }).click()
     await popup.getByText(HINT).waitFor()
     await link.waitFor()
@@ -190,7 +180,7 @@ describe('the agreement popup', () => {
     await popup.getByRole('button', { name: '返回' }).waitFor()
     await closeIcon(popup).click()
     await popup.waitFor({ state: 'hidden' })
-    await callDialog(page).getByRole('button', { name: '立即呼叫' }).click()
+    await callDialog(journey.page).getByRole('button', { name: '立即呼叫' }).click()
     await popup.getByText(HINT).waitFor()
     await link.waitFor()
     expect(await popup.getByRole('button', { name: '返回' }).count()).toBe(0)
@@ -202,52 +192,52 @@ describe('the agreement popup', () => {
     ['no agreement (data null)', null],
     ['an empty agreement (data {})', {}],
   ])('%s: the toast "暂无可用协议", and the list face stays', async (_case, data) => {
-    await page.route(`**${CALL_AGREEMENT}`, (route) =>
+    await journey.page.route(`**${CALL_AGREEMENT}`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', data }) }),
     )
     try {
-      await openApp(page, GRABBED)
-      await startCall(page)
-      const popup = agreementDialog(page)
+      await openApp(journey.page, GRABBED)
+      await startCall(journey.page)
+      const popup = agreementDialog(journey.page)
       await popup.getByRole('button', { name: '《通讯技术服务协议》' }).click()
-      await page.getByText('暂无可用协议', { exact: true }).waitFor()
+      await journey.page.getByText('暂无可用协议', { exact: true }).waitFor()
       await popup.getByText(HINT).waitFor()
       expect(await popup.getByRole('button', { name: '返回' }).count()).toBe(0)
-      await shoot(page, 'agreement-popup-no-agreement')
+      await shoot(journey.page, 'agreement-popup-no-agreement')
     } finally {
-      await page.unroute(`**${CALL_AGREEMENT}`)
+      await journey.page.unroute(`**${CALL_AGREEMENT}`)
     }
   })
 
   it('consent closes the popup and the call popup, then calls the customer once', async () => {
     // the details over the list: the list stays mounted below, but out of reach
-    await openApp(page, GRABBED)
-    await page.getByText('抢单时间', { exact: false }).click()
-    await title(page, '客户详情').waitFor()
+    await openApp(journey.page, GRABBED)
+    await journey.page.getByText('抢单时间', { exact: false }).click()
+    await title(journey.page, '客户详情').waitFor()
     const calls: string[] = []
-    page.on('request', (request) => {
+    journey.page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/order/call') calls.push(request.postData() ?? '')
     })
     // the call waits for the popup to be gone: consent does not wait for the call
     let release: () => void = () => undefined
     const popupGone = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/order/call', async (route) => {
+    await journey.page.route('**/api/order/call', async (route) => {
       await popupGone
       await route.continue()
     })
     try {
-      await startCall(page)
-      const popup = agreementDialog(page)
+      await startCall(journey.page)
+      const popup = agreementDialog(journey.page)
       // a second tap lands while the popup slides away
       await popup.getByRole('button', { name: '我已全部阅读并同意' }).dblclick()
       await popup.waitFor({ state: 'hidden' })
-      await callDialog(page).waitFor({ state: 'hidden' })
+      await callDialog(journey.page).waitFor({ state: 'hidden' })
       release()
-      await expect.poll(() => dialled(page)).toEqual(['02000000000'])
+      await expect.poll(() => dialled(journey.page)).toEqual(['02000000000'])
       expect(calls.map((body) => JSON.parse(body) as unknown)).toEqual([{ orderId: String(orderId) }])
     } finally {
       release()
-      await page.unroute('**/api/order/call')
+      await journey.page.unroute('**/api/order/call')
     }
   })
 })

@@ -1,9 +1,8 @@
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { admin, launchBrowser, openApp, phoneContext, screenshot, startServer, tab, type RunningServer } from '../support/index.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { admin, openApp, screenshot, tab, useJourney, type RunningServer } from '../support/index.js'
 import { REPO_ROOT } from '../support/server.js'
 import { signInAs } from '../support/signIn.js'
 
@@ -16,38 +15,27 @@ const OUTSIDE = 'https://partner.example.com/apply?ch=lbt&step=1'
 // A new user applies to become an officer, is approved by an operator, browses
 // the products and submits a customer, then finds him under my applications.
 describe('becoming an officer and submitting customers', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
-  let page: Page
+  const journey = useJourney({ phone: 'file' })
   const phone = '13600006601'
 
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-    context = await phoneContext(browser, server.baseUrl)
-    page = await context.newPage()
-    await signInAs(page, server, phone)
-  })
-  afterAll(async () => {
-    await context?.close()
-    await browser?.close()
-    await server?.stop()
+    await signInAs(journey.page, journey.server, phone)
   })
 
-  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' })
-  const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
-  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first()
+  const button = (name: string | RegExp) => journey.page.getByRole('button', { name, exact: typeof name === 'string' })
+  const field = (placeholder: string) => journey.page.getByPlaceholder(placeholder, { exact: true })
+  const text = (value: string) => journey.page.getByText(value, { exact: true }).filter({ visible: true }).first()
 
   /** a screenshot once the loading indicator is gone and page transitions have ended */
   async function look(name: string): Promise<void> {
     for (const busy of ['加载中', '上传中...']) {
-      await page.getByText(busy, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden' })
+      await journey.page.getByText(busy, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden' })
     }
     // spinners run for ever; the page transitions are finite
-    await page.waitForFunction(() =>
+    await journey.page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     )
-    await screenshot(page, name)
+    await screenshot(journey.page, name)
   }
 
   async function pickCity(opener: () => Promise<void>, city: string): Promise<void> {
@@ -56,15 +44,15 @@ describe('becoming an officer and submitting customers', () => {
   }
 
   async function upload(slot: string, file: string): Promise<void> {
-    const chooser = page.waitForEvent('filechooser')
+    const chooser = journey.page.waitForEvent('filechooser')
     await button(slot).click()
     await (await chooser).setFiles(file)
-    await expect.poll(() => page.getByRole('button', { name: slot }).locator('img').getAttribute('src')).toMatch(/^(https?:|\/)(?!static\/pageC)/)
+    await expect.poll(() => journey.page.getByRole('button', { name: slot }).locator('img').getAttribute('src')).toMatch(/^(https?:|\/)(?!static\/pageC)/)
   }
 
   async function openProduct(category: string, product: string): Promise<void> {
-    await openApp(page)
-    await tab(page, '发现').click()
+    await openApp(journey.page)
+    await tab(journey.page, '发现').click()
     await button(category).click()
     await look(`a6-discover-${category}`)
     await button(new RegExp(`^${product}`)).click()
@@ -72,7 +60,7 @@ describe('becoming an officer and submitting customers', () => {
   }
 
   it('a new user applies with three pictures and waits for the review', async () => {
-    await openApp(page, COOPERATE)
+    await openApp(journey.page, COOPERATE)
     await look('a6-cooperate-apply')
     await button('申请业务合作').click()
     await field('请输入您的姓名').fill('王小明')
@@ -93,12 +81,12 @@ describe('becoming an officer and submitting customers', () => {
     await button('立即提交').click()
     await text('信息提交成功').waitFor()
     await button('确定').click()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/minePage/minePage')
+    await expect.poll(() => new URL(journey.page.url()).pathname).toBe('/pages/minePage/minePage')
 
-    await openApp(page, COOPERATE)
+    await openApp(journey.page, COOPERATE)
     await text('您的申请正在审批中').waitFor()
-    await openApp(page)
-    await tab(page, '发现').click()
+    await openApp(journey.page)
+    await tab(journey.page, '发现').click()
     await text('您的信贷员申请正在审批，请耐心等待').waitFor()
     await look('a6-discover-gate')
     await button('取消').click()
@@ -106,8 +94,8 @@ describe('becoming an officer and submitting customers', () => {
   })
 
   it('once approved he browses the products and submits a customer to a 信 product', async () => {
-    await admin(['cooperation', 'approve', phone], server.env)
-    await openApp(page, COOPERATE)
+    await admin(['cooperation', 'approve', phone], journey.server.env)
+    await openApp(journey.page, COOPERATE)
     await text('您已成为信贷员').waitFor()
     await look('a6-cooperate-officer')
 
@@ -115,7 +103,7 @@ describe('becoming an officer and submitting customers', () => {
     await look('a6-product-detail')
     await button('去申请').click()
     await field('请输入姓名').waitFor()
-    await expect(page.getByPlaceholder('请输入车牌号').count()).resolves.toBe(0)
+    await expect(journey.page.getByPlaceholder('请输入车牌号').count()).resolves.toBe(0)
 
     await button('提交').click()
     for (const message of ['请输入姓名', '请输入手机号', '请输入身份证号', '请选择城市', '请输入贷款金额']) await text(message).waitFor()
@@ -139,7 +127,7 @@ describe('becoming an officer and submitting customers', () => {
     await button('前往进件列表').click()
     await expect(field('请输入姓名').inputValue()).resolves.toBe('张三')
 
-    await openApp(page, MY_APPLICATIONS)
+    await openApp(journey.page, MY_APPLICATIONS)
     await text('岚信贷').waitFor()
     await text('张三').waitFor()
     await text('审核中').waitFor()
@@ -150,7 +138,7 @@ describe('becoming an officer and submitting customers', () => {
     await openProduct('企业税贷', '税金贷')
     await button('去申请').click()
     await field('请输入法人身份证号').waitFor()
-    await expect(page.getByPlaceholder('请输入姓名', { exact: true }).count()).resolves.toBe(0)
+    await expect(journey.page.getByPlaceholder('请输入姓名', { exact: true }).count()).resolves.toBe(0)
     await look('a6-intake-tax')
 
     await openProduct('汽车抵押贷', '车主贷')
@@ -161,7 +149,7 @@ describe('becoming an officer and submitting customers', () => {
   })
 
   it('a product with an outside address opens it in the web view', async () => {
-    await setApplyAddress(server, '薪享贷', OUTSIDE)
+    await setApplyAddress(journey.server, '薪享贷', OUTSIDE)
     await openProduct('信用贷', '薪享贷')
     await button('去申请').click()
     await field('请输入姓名').fill('李四')
@@ -170,7 +158,7 @@ describe('becoming an officer and submitting customers', () => {
     await pickCity(() => field('请选择城市').click(), '上海')
     await field('请输入贷款金额').fill('80000')
     await button('提交').click()
-    await expect.poll(() => page.locator('iframe').getAttribute('src')).toBe(OUTSIDE)
+    await expect.poll(() => journey.page.locator('iframe').getAttribute('src')).toBe(OUTSIDE)
     await expect(text('恭喜您！进件成功').count()).resolves.toBe(0)
   })
 })

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  admin, launchBrowser, nextPaint, openApp, pathOf, phoneContext, screenshot, startServer, title,
+  admin, nextPaint, openApp, pathOf, phoneContext, screenshot, title, useJourney,
   type RunningServer,
 } from '../support/index.js'
 import { signInAs, storeSession, type Session } from '../support/signIn.js'
@@ -56,23 +56,17 @@ const orderCards = (page: Page) => page.getByRole('listitem').filter({ hasText: 
 const nameOf = async (card: Locator) => (await card.innerText()).split('\n')[0]!.trim()
 
 describe('leads trading', () => {
-  let server: RunningServer
-  let browser: Browser
-  let context: BrowserContext
-  let page: Page
+  const journey = useJourney({ phone: 'file' })
   let session: Session
   let form: string
   let invitedName = ''
 
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-    context = await phoneContext(browser, server.baseUrl)
-    page = await context.newPage()
-    await catchDialler(page)
-    session = await signInAs(page, server, PHONE)
-    await admin(['officer', 'approve', PHONE], server.env)
-    await admin(['credit', PHONE, 'lanbe', '100'], server.env)
-    const categories = await api<Array<{ id: number; categoryName: string }>>(server, session, 'product/category/list')
+    await catchDialler(journey.page)
+    session = await signInAs(journey.page, journey.server, PHONE)
+    await admin(['officer', 'approve', PHONE], journey.server.env)
+    await admin(['credit', PHONE, 'lanbe', '100'], journey.server.env)
+    const categories = await api<Array<{ id: number; categoryName: string }>>(journey.server, session, 'product/category/list')
     const credit = categories.find((c) => c.categoryName === '信用贷') ?? categories[0]!
     form = JSON.stringify({
       level: 'a类用户会员费',
@@ -85,98 +79,94 @@ describe('leads trading', () => {
       num: '3',
     })
   })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
 
   it('grabs three, drops one, pays two: the balance falls by their prices', async () => {
-    await openApp(page, `${TO_BE_PAID}?form=${encodeURIComponent(form)}`)
-    await expect.poll(() => reservedCards(page).count()).toBe(3)
-    await expect.poll(() => page.getByRole('timer').innerText()).toMatch(/^0[0-4]:\d\d$/)
-    await reservedCards(page).nth(1).click()
-    await page.getByText(`共计 ${UNIT_PRICE * 2} 岚贝`).waitFor()
-    await screenshot(page, 'leads-trading-to-be-paid')
+    await openApp(journey.page, `${TO_BE_PAID}?form=${encodeURIComponent(form)}`)
+    await expect.poll(() => reservedCards(journey.page).count()).toBe(3)
+    await expect.poll(() => journey.page.getByRole('timer').innerText()).toMatch(/^0[0-4]:\d\d$/)
+    await reservedCards(journey.page).nth(1).click()
+    await journey.page.getByText(`共计 ${UNIT_PRICE * 2} 岚贝`).waitFor()
+    await screenshot(journey.page, 'leads-trading-to-be-paid')
 
-    const before = await balance(server, session)
-    await page.getByRole('button', { name: '去支付' }).click()
-    await title(page, '收银台').waitFor()
-    await page.getByRole('button', { name: `确认支付 ${UNIT_PRICE * 2} 岚贝` }).click()
-    const done = dialog(page, '抢单成功')
+    const before = await balance(journey.server, session)
+    await journey.page.getByRole('button', { name: '去支付' }).click()
+    await title(journey.page, '收银台').waitFor()
+    await journey.page.getByRole('button', { name: `确认支付 ${UNIT_PRICE * 2} 岚贝` }).click()
+    const done = dialog(journey.page, '抢单成功')
     await done.getByRole('button', { name: '确定' }).click()
     // the home tab lies under the payment pages all along: wait for it to be the top page
-    await expect.poll(() => pathOf(page)).toBe(HOME)
-    expect(await balance(server, session)).toBe(before - UNIT_PRICE * 2)
+    await expect.poll(() => pathOf(journey.page)).toBe(HOME)
+    expect(await balance(journey.server, session)).toBe(before - UNIT_PRICE * 2)
 
-    await openApp(page, GRABBED)
-    await page.getByRole('tab', { name: '已抢单' }).click()
-    await expect.poll(() => orderCards(page).count()).toBe(2)
+    await openApp(journey.page, GRABBED)
+    await journey.page.getByRole('tab', { name: '已抢单' }).click()
+    await expect.poll(() => orderCards(journey.page).count()).toBe(2)
   })
 
   it('moves one lead to 邀约 with the chip tapped on another card', async () => {
-    await page.getByRole('tab', { name: '全部' }).click()
-    await expect.poll(() => orderCards(page).count()).toBe(2)
-    const [first, second] = [orderCards(page).nth(0), orderCards(page).nth(1)]
+    await journey.page.getByRole('tab', { name: '全部' }).click()
+    await expect.poll(() => orderCards(journey.page).count()).toBe(2)
+    const [first, second] = [orderCards(journey.page).nth(0), orderCards(journey.page).nth(1)]
     invitedName = await nameOf(second)
     await first.getByRole('radio', { name: '邀约' }).click()
     await second.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => second.getByRole('radio', { name: '邀约' }).getAttribute('aria-checked')).toBe('true')
-    await screenshot(page, 'leads-trading-grabbed')
+    await screenshot(journey.page, 'leads-trading-grabbed')
 
-    await page.getByRole('tab', { name: '邀约' }).click()
-    await expect.poll(() => orderCards(page).count()).toBe(1)
-    expect(await nameOf(orderCards(page).first())).toBe(invitedName)
+    await journey.page.getByRole('tab', { name: '邀约' }).click()
+    await expect.poll(() => orderCards(journey.page).count()).toBe(1)
+    expect(await nameOf(orderCards(journey.page).first())).toBe(invitedName)
   })
 
   it('writes a remark on the details and finds it listed on return', async () => {
-    await orderCards(page).first().getByText('抢单时间', { exact: false }).click()
-    await title(page, '客户详情').waitFor()
-    await page.getByText(invitedName.split(' ')[0]!).first().waitFor()
-    await page.getByText('添加', { exact: true }).click()
-    await title(page, '添加备注').waitFor()
-    await page.getByLabel('备注').fill('周一下午来访，带齐资料')
-    await page.getByRole('button', { name: '提交' }).click()
-    await dialog(page, '提交成功').getByRole('button', { name: '确定' }).click()
-    await title(page, '客户详情').waitFor()
-    await page.getByText('周一下午来访，带齐资料').waitFor()
-    await screenshot(page, 'leads-trading-details')
+    await orderCards(journey.page).first().getByText('抢单时间', { exact: false }).click()
+    await title(journey.page, '客户详情').waitFor()
+    await journey.page.getByText(invitedName.split(' ')[0]!).first().waitFor()
+    await journey.page.getByText('添加', { exact: true }).click()
+    await title(journey.page, '添加备注').waitFor()
+    await journey.page.getByLabel('备注').fill('周一下午来访，带齐资料')
+    await journey.page.getByRole('button', { name: '提交' }).click()
+    await dialog(journey.page, '提交成功').getByRole('button', { name: '确定' }).click()
+    await title(journey.page, '客户详情').waitFor()
+    await journey.page.getByText('周一下午来访，带齐资料').waitFor()
+    await screenshot(journey.page, 'leads-trading-details')
   })
 
   async function call(): Promise<void> {
     // the grabbed-orders list stays mounted below the details, out of reach
-    await page.getByRole('button', { name: '一键拨号' }).click()
-    await dialog(page, '为了保护双方的隐私').getByRole('button', { name: '立即呼叫' }).click()
-    await page.getByRole('button', { name: '我已全部阅读并同意' }).click()
+    await journey.page.getByRole('button', { name: '一键拨号' }).click()
+    await dialog(journey.page, '为了保护双方的隐私').getByRole('button', { name: '立即呼叫' }).click()
+    await journey.page.getByRole('button', { name: '我已全部阅读并同意' }).click()
   }
 
   it('calls with enough 岚贝: the dialler gets the protected number', async () => {
     await call()
-    await expect.poll(() => dialled(page)).toEqual(['02000000000'])
+    await expect.poll(() => dialled(journey.page)).toEqual(['02000000000'])
   })
 
   it('calls with too little: the recharge offer, and 放弃拨打 leaves the page as it was', async () => {
-    const left = await balance(server, session)
-    await admin(['credit', PHONE, 'lanbe', String(2 - left)], server.env)
+    const left = await balance(journey.server, session)
+    await admin(['credit', PHONE, 'lanbe', String(2 - left)], journey.server.env)
     await call()
-    const offer = dialog(page, '您的岚贝余额不足，请充值后再拨打')
+    const offer = dialog(journey.page, '您的岚贝余额不足，请充值后再拨打')
     await offer.waitFor()
-    await dialog(page, '为了保护双方的隐私').waitFor({ state: 'hidden' })
-    await page.getByRole('button', { name: '我已全部阅读并同意' }).waitFor({ state: 'hidden' })
-    await page.getByText('加载中', { exact: true }).waitFor({ state: 'hidden' })
-    await nextPaint(page)
-    await screenshot(page, 'leads-trading-recharge-offer')
+    await dialog(journey.page, '为了保护双方的隐私').waitFor({ state: 'hidden' })
+    await journey.page.getByRole('button', { name: '我已全部阅读并同意' }).waitFor({ state: 'hidden' })
+    await journey.page.getByText('加载中', { exact: true }).waitFor({ state: 'hidden' })
+    await nextPaint(journey.page)
+    await screenshot(journey.page, 'leads-trading-recharge-offer')
     await offer.getByRole('button', { name: '放弃拨打' }).click()
     await offer.waitFor({ state: 'hidden' })
-    expect(await dialled(page)).toEqual(['02000000000'])
-    await title(page, '客户详情').waitFor()
-    await page.getByText('周一下午来访，带齐资料').waitFor()
+    expect(await dialled(journey.page)).toEqual(['02000000000'])
+    await title(journey.page, '客户详情').waitFor()
+    await journey.page.getByText('周一下午来访，带齐资料').waitFor()
   })
 
   it('lets a reservation run out and lands on the home tab', async () => {
-    const timed = await phoneContext(browser, server.baseUrl)
+    const timed = await phoneContext(journey.browser, journey.server.baseUrl)
     try {
       const other = await timed.newPage()
-      await storeSession(other, server, session)
+      await storeSession(other, journey.server, session)
       await other.clock.install()
       await openApp(other, `${TO_BE_PAID}?form=${encodeURIComponent(form)}`)
       await expect.poll(() => reservedCards(other).count()).toBeGreaterThan(0)
@@ -192,12 +182,12 @@ describe('leads trading', () => {
   })
 
   it('shows the figures of the day', async () => {
-    await openApp(page, '/pageA/MoreDataPage/MoreDataPage')
-    const figure = (label: string) => page.getByRole('term').filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }).locator('xpath=following-sibling::*[1]')
+    await openApp(journey.page, '/pageA/MoreDataPage/MoreDataPage')
+    const figure = (label: string) => journey.page.getByRole('term').filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }).locator('xpath=following-sibling::*[1]')
     await expect.poll(() => figure('订单数').innerText()).toBe('2')
     expect(await figure('邀约数(人)').innerText()).toBe('1')
     expect(await figure('呼叫数').innerText()).toBe('1')
     expect(await figure('支付金额').innerText()).toBe(String(UNIT_PRICE * 2))
-    await screenshot(page, 'leads-trading-statistics')
+    await screenshot(journey.page, 'leads-trading-statistics')
   })
 })
