@@ -1,5 +1,4 @@
 import type { Writable } from 'node:stream'
-import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify'
 import { registerAuth } from './auth.js'
 import type { Config } from './config.js'
@@ -7,6 +6,7 @@ import { openDatabase } from './db/connect.js'
 import type { Db } from './db/types.js'
 import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
+import { securityHeaders } from './securityHeaders.js'
 import { registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -48,7 +48,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  await app.register(helmet, { contentSecurityPolicy: { directives: CSP }, crossOriginEmbedderPolicy: false })
+  const headers = securityHeaders({ contentSecurityPolicy: { directives: CSP }, crossOriginEmbedderPolicy: false })
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
+  })
   registerErrorHandling(app)
   registerAuth(app)
   // The app's client posts forms when asked to; parse them like JSON bodies.
