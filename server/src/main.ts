@@ -34,6 +34,12 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`岚贝通 running at http://localhost:${port}/`)
+  if (config.smsProvider === 'sandbox') {
+    // nothing reaches a phone here: say where the codes go and who can sign in
+    const outbox = config.smsOutbox ? ` and appended to ${config.smsOutbox}` : ''
+    console.log(`Sign in with any mobile number: the SMS code appears in the server log as "[sms] <phone> <code>"${outbox}.`)
+    if (config.seedDemo) console.log('Demo accounts: 13800000001 (officer with 岚贝), 13800000002 (not an officer), 13800000003 (under review), 13800000004 (officer, VIP).')
+  }
 }
 
 main().catch((err: unknown) => {
