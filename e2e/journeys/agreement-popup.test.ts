@@ -5,6 +5,7 @@ import {
   type RunningServer,
 } from '../support/index.js'
 import { signInAs, type Session } from '../support/signIn.js'
+import { catchDialler, dialled } from '../support/dialler.js'
 
 // The agreement popup behind "立即呼叫" of a bought lead, on both pages that
 // call customers: the officer check for each status, the list and agreement
@@ -54,26 +55,6 @@ async function buyOneLead(server: RunningServer, session: Session): Promise<numb
   return ids[0]!
 }
 
-/** The tel: links the app opens, caught before the browser hands them to a dialler. */
-async function catchDialler(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { __dialled: dialled })
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null
-        if (link?.href.startsWith('tel:')) {
-          dialled.push(link.href.slice(4))
-          event.preventDefault()
-        }
-      },
-      true,
-    )
-  })
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
 
 const callDialog = (page: Page) => page.getByRole('dialog', { name: '安全呼叫' })
 const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '协议' })

@@ -5,6 +5,7 @@ import {
   type RunningServer,
 } from '../support/index.js'
 import { signInAs, storeSession, type Session } from '../support/signIn.js'
+import { catchDialler, dialled } from '../support/dialler.js'
 
 // An officer buys leads and follows them up: grab, drop one, pay, move a lead
 // on, write a remark, call the customer with and without enough 岚贝, let a
@@ -26,26 +27,6 @@ async function api<T>(server: RunningServer, session: Session, path: string): Pr
 const balance = async (server: RunningServer, session: Session) =>
   Number((await api<{ lanbeMoney: number }>(server, session, 'user/current')).lanbeMoney)
 
-/** The tel: links the app opens, caught before the browser hands them to a dialler. */
-async function catchDialler(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { __dialled: dialled })
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null
-        if (link?.href.startsWith('tel:')) {
-          dialled.push(link.href.slice(4))
-          event.preventDefault()
-        }
-      },
-      true,
-    )
-  })
-}
-
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
 
 function dialog(page: Page, text: string): Locator {
   return page.getByRole('dialog').filter({ hasText: text })
