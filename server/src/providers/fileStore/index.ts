@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { ConfigError, type Config } from '../../config.js'
+import { isHttpUrl } from '../http.js'
 import type { FileStore } from './fileStore.js'
 import { localFileStore } from './local.js'
 import { s3FileStore } from './s3.js'
@@ -15,6 +16,6 @@ export function fileStoreFrom(config: Pick<Config, 'fileStore' | 'dataDir' | 's3
     const names = { endpoint: 'S3_ENDPOINT', bucket: 'S3_BUCKET', accessKeyId: 'S3_ACCESS_KEY_ID', secretAccessKey: 'S3_SECRET_ACCESS_KEY' }
     throw new ConfigError(`FILE_STORE=s3 needs ${missing.map((name) => names[name]).join(', ')}`)
   }
-  if (!/^https?:\/\//.test(config.s3.endpoint)) throw new ConfigError(`S3_ENDPOINT must be an http(s) URL, got "${config.s3.endpoint}"`)
+  if (!isHttpUrl(config.s3.endpoint)) throw new ConfigError(`S3_ENDPOINT must be an http(s) URL, got "${config.s3.endpoint}"`)
   return s3FileStore(config.s3)
 }

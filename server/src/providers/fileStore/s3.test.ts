@@ -22,14 +22,14 @@ describe('signRequest', () => {
 describe('s3FileStore', () => {
   const KEY = '0123456789abcdef0123456789abcdef.png'
 
-  function fakeBucket(status?: number) {
+  function fakeBucket(status?: number, errorBody = '<Error><Code>InternalError</Code></Error>') {
     const objects = new Map<string, Buffer>()
     const calls: { method: string; url: string; headers: Record<string, string> }[] = []
     const fetchImpl = (async (input: URL | string, init?: RequestInit) => {
       const url = String(input)
       const method = init?.method ?? 'GET'
       calls.push({ method, url, headers: init?.headers as Record<string, string> })
-      if (status) return new Response('<Error><Code>InternalError</Code></Error>', { status })
+      if (status) return new Response(errorBody, { status })
       if (method === 'PUT') objects.set(url, Buffer.from(init?.body as Uint8Array))
       if (method === 'DELETE') objects.delete(url)
       if (method === 'GET') {
@@ -66,6 +66,16 @@ describe('s3FileStore', () => {
     const error = await store.put(KEY, Buffer.from('x'), 'image/png').catch((err: unknown) => err)
     expect(String(error)).toContain('HTTP 500')
     expect(String(error)).not.toContain(EXAMPLE_KEYS.secretAccessKey)
+  })
+
+  it('names the store\'s error code, not the request its error document echoes', async () => {
+    const echo =
+      '<Error><Code>SignatureDoesNotMatch</Code><AWSAccessKeyId>AKIAIOSFODNN7EXAMPLE</AWSAccessKeyId>' +
+      `<StringToSign>AWS4-HMAC-SHA256</StringToSign><Key>${KEY}</Key></Error>`
+    const { store } = fakeBucket(403, echo)
+    const error = await store.get(KEY).catch((err: unknown) => err)
+    expect(error).toMatchObject({ message: 'object store GET answered HTTP 403 (SignatureDoesNotMatch)', status: 403 })
+    expect(String(error)).not.toContain(EXAMPLE_KEYS.accessKeyId)
   })
 
   it('refuses keys that are not of its own making', async () => {

@@ -1,3 +1,4 @@
+import { refused, withDeadline, type Fetch } from '../http.js'
 import { assertStoreKey, type FileStore } from './fileStore.js'
 import { sha256Hex, signRequest, type Credentials } from './sigv4.js'
 
@@ -7,7 +8,14 @@ export interface S3Settings extends Credentials {
   bucket: string
 }
 
-type Fetch = typeof fetch
+const SERVICE = 'object store'
+// A picture may be 10 MB on the way in; give it longer than a JSON call gets.
+const TIMEOUT_MS = 60_000
+
+interface Answer {
+  status: number
+  body: Buffer
+}
 
 /**
  * An S3-compatible bucket, addressed path-style (endpoint/bucket/key), which
@@ -20,7 +28,8 @@ export function s3FileStore(settings: S3Settings, fetchImpl: Fetch = fetch, cloc
     assertStoreKey(key)
     return new URL(`${base}/${encodeURIComponent(settings.bucket)}/${key}`)
   }
-  async function send(method: string, key: string, body?: Buffer, contentType?: string): Promise<Response> {
+  /** One signed request, its answer read in full under the deadline. */
+  function send(method: string, key: string, body?: Buffer, contentType?: string): Promise<Answer> {
     const url = urlOf(key)
     const headers = signRequest(
       { method, url, headers: contentType ? { 'content-type': contentType } : {}, payloadHash: sha256Hex(body ?? '') },
@@ -29,31 +38,31 @@ export function s3FileStore(settings: S3Settings, fetchImpl: Fetch = fetch, cloc
     )
     // host is set by fetch itself from the URL; sending it again is refused by undici.
     delete headers['host']
-    return fetchImpl(url, { method, headers, ...(body ? { body: new Uint8Array(body) } : {}) })
+    return withDeadline(SERVICE, TIMEOUT_MS, async (signal) => {
+      const response = await fetchImpl(url, { method, headers, signal, ...(body ? { body: new Uint8Array(body) } : {}) })
+      return { status: response.status, body: Buffer.from(await response.arrayBuffer()) }
+    })
   }
-  const failure = async (what: string, response: Response) =>
-    // The store's own error text names the bucket and key, never the secret.
-    new Error(`object store ${what} failed: HTTP ${response.status} ${(await response.text()).slice(0, 200)}`)
+  const ok = (answer: Answer) => answer.status >= 200 && answer.status < 300
+  // The store's error document also echoes the request (key, access key id,
+  // signature); its error code is all an operator needs to tell the cause.
+  const failure = (method: string, answer: Answer) =>
+    refused(`${SERVICE} ${method}`, answer.status, /<Code>([\w.-]{1,64})<\/Code>/.exec(answer.body.toString('utf8'))?.[1])
 
   return {
     async put(key, body, contentType) {
-      const response = await send('PUT', key, body, contentType)
-      if (!response.ok) throw await failure('PUT', response)
-      await response.arrayBuffer()
+      const answer = await send('PUT', key, body, contentType)
+      if (!ok(answer)) throw failure('PUT', answer)
     },
     async get(key) {
-      const response = await send('GET', key)
-      if (response.status === 404) {
-        await response.arrayBuffer()
-        return null
-      }
-      if (!response.ok) throw await failure('GET', response)
-      return Buffer.from(await response.arrayBuffer())
+      const answer = await send('GET', key)
+      if (answer.status === 404) return null
+      if (!ok(answer)) throw failure('GET', answer)
+      return answer.body
     },
     async remove(key) {
-      const response = await send('DELETE', key)
-      if (!response.ok && response.status !== 404) throw await failure('DELETE', response)
-      await response.arrayBuffer()
+      const answer = await send('DELETE', key)
+      if (!ok(answer) && answer.status !== 404) throw failure('DELETE', answer)
     },
   }
 }
