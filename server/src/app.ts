@@ -6,6 +6,7 @@ import { openDatabase } from './db/connect.js'
 import type { Db } from './db/types.js'
 import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
+import { buildProviders, type Providers } from './providers/index.js'
 import { securityHeaders } from './securityHeaders.js'
 import { registerStatic } from './static.js'
 
@@ -13,6 +14,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: Config
+    providers: Providers
   }
 }
 
@@ -23,6 +25,8 @@ export interface AppDeps {
   db?: Db
   /** where log lines go (tests capture them); default stdout */
   logStream?: Writable
+  /** SMS, call line, file store: each one not given is built from config. */
+  providers?: Partial<Providers>
 }
 
 /** The whole HTTP application, ready for `listen` or `inject`. Migrations are the caller's job. */
@@ -43,6 +47,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   })
 
+  // Before the database opens: a provider setting that cannot work stops the start with nothing to close.
+  app.decorate('providers', buildProviders(config, app.log, deps.providers))
   const db = deps.db ?? openDatabase(config)
   app.decorate('db', db)
   app.decorate('config', config)

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../src/auth.js'
 import { BAD_PHONE, DAILY_LIMIT, TOO_OFTEN, WRONG_CODE } from '../src/modules/account/messages.js'
-import { askCode, lastCode, login, newAddress, outboxLines, wrongCode } from './account-support.js'
+import { askCode, login, newAddress, wrongCode } from './account-support.js'
+import { recordingSms } from './doubles.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
 
 const MINUTE = 60_000
@@ -18,15 +16,14 @@ const newPhone = () => `137${String(10_000_000 + ++phoneSeq).slice(-8)}`
 
 forEachDatabase((dialect) => {
   let app: FastifyInstance
-  const dir = mkdtempSync(join(tmpdir(), 'lbt-s3-'))
-  const outbox = join(dir, 'outbox.jsonl')
+  const sms = recordingSms()
+  const lastCode = sms.lastCode
 
   beforeAll(async () => {
-    app = await makeTestApp({ dialect, config: { smsOutbox: outbox } })
+    app = await makeTestApp({ dialect, providers: { sms: sms.provider } })
   })
   afterAll(async () => {
     await app.close()
-    rmSync(dir, { recursive: true, force: true })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -40,7 +37,7 @@ forEachDatabase((dialect) => {
     it('sends six random digits and stores only a keyed hash of them', async () => {
       const phone = newPhone()
       expect(await askCode(app, phone)).toEqual({ code: '200', message: 'success', data: null })
-      const code = lastCode(outbox, phone)
+      const code = lastCode(phone)
       expect(code).toMatch(/^\d{6}$/)
       const row = await app.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
       expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
@@ -62,7 +59,7 @@ forEachDatabase((dialect) => {
       // 00:00:30 the next day in China
       at(Date.parse('2025-03-10T16:00:30.000Z'))
       expect((await askCode(app, phone)).code).toBe('200')
-      expect(outboxLines(outbox).filter((l) => l.phone === phone)).toHaveLength(11)
+      expect(sms.sentTo(phone)).toHaveLength(11)
     })
 
     it('sends one code for a burst of requests for one number', async () => {
@@ -70,11 +67,11 @@ forEachDatabase((dialect) => {
       const replies = await Promise.all(Array.from({ length: 20 }, () => askCode(app, phone)))
       expect(replies.filter((r) => r.code === '200')).toHaveLength(1)
       expect(replies.filter((r) => r.message === TOO_OFTEN)).toHaveLength(19)
-      expect(outboxLines(outbox).filter((l) => l.phone === phone)).toHaveLength(1)
+      expect(sms.sentTo(phone)).toHaveLength(1)
     })
 
     it('limits the codes one client address asks for, whatever the numbers', async () => {
-      const limited = await makeTestApp({ dialect, config: { smsOutbox: outbox, smsAddressHourlyLimit: 3 } })
+      const limited = await makeTestApp({ dialect, config: { smsAddressHourlyLimit: 3 }, providers: { sms: sms.provider } })
       try {
         const address = newAddress()
         const replies = []
@@ -92,7 +89,7 @@ forEachDatabase((dialect) => {
     it('creates the account of a new number and answers token, mobile and id', async () => {
       const phone = newPhone()
       await askCode(app, phone)
-      const reply = await login(app, phone, lastCode(outbox, phone))
+      const reply = await login(app, phone, lastCode(phone))
       expect(reply).toMatchObject({ code: '200', data: { mobile: phone } })
       const { token, id } = reply.data!
       expect(token).toMatch(/^[0-9a-f]{64}$/)
@@ -107,7 +104,7 @@ forEachDatabase((dialect) => {
     it('signs an existing number into its own account with a new token', async () => {
       const { user, token: oldToken } = await signIn(app, newPhone())
       await askCode(app, user.mobile)
-      const reply = await login(app, user.mobile, lastCode(outbox, user.mobile))
+      const reply = await login(app, user.mobile, lastCode(user.mobile))
       expect(reply.data).toMatchObject({ id: user.id, mobile: user.mobile })
       expect(reply.data!.token).not.toBe(oldToken)
       const count = await app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', user.mobile).executeTakeFirstOrThrow()
@@ -117,7 +114,7 @@ forEachDatabase((dialect) => {
     it('accepts a code once only', async () => {
       const phone = newPhone()
       await askCode(app, phone)
-      const code = lastCode(outbox, phone)
+      const code = lastCode(phone)
       expect((await login(app, phone, code)).code).toBe('200')
       expect(await login(app, phone, code)).toEqual({ code: '400', message: WRONG_CODE, data: null })
     })
@@ -125,7 +122,7 @@ forEachDatabase((dialect) => {
     it('lets two simultaneous sign-ins with one code produce one session', async () => {
       const phone = newPhone()
       await askCode(app, phone)
-      const code = lastCode(outbox, phone)
+      const code = lastCode(phone)
       const replies = await Promise.all(Array.from({ length: 8 }, () => login(app, phone, code)))
       expect(replies.filter((r) => r.code === '200')).toHaveLength(1)
     })
@@ -137,9 +134,9 @@ forEachDatabase((dialect) => {
       await askCode(app, late)
       await askCode(app, inTime)
       at(T0 + 5 * MINUTE - 1000)
-      expect((await login(app, inTime, lastCode(outbox, inTime))).code).toBe('200')
+      expect((await login(app, inTime, lastCode(inTime))).code).toBe('200')
       at(T0 + 5 * MINUTE)
-      expect((await login(app, late, lastCode(outbox, late))).message).toBe(WRONG_CODE)
+      expect((await login(app, late, lastCode(late))).message).toBe(WRONG_CODE)
     })
 
     it.each([
@@ -148,7 +145,7 @@ forEachDatabase((dialect) => {
     ])('after %i wrong tries the right code answers %s', async (wrongTries, expected) => {
       const phone = newPhone()
       await askCode(app, phone)
-      const code = lastCode(outbox, phone)
+      const code = lastCode(phone)
       for (let i = 0; i < wrongTries; i++) expect((await login(app, phone, wrongCode(code))).message).toBe(WRONG_CODE)
       expect((await login(app, phone, code)).code).toBe(expected)
     })
@@ -157,10 +154,10 @@ forEachDatabase((dialect) => {
       const phone = newPhone()
       at(T0)
       await askCode(app, phone)
-      const first = lastCode(outbox, phone)
+      const first = lastCode(phone)
       at(T0 + MINUTE)
       await askCode(app, phone)
-      const second = lastCode(outbox, phone)
+      const second = lastCode(phone)
       if (first !== second) expect((await login(app, phone, first)).message).toBe(WRONG_CODE)
       expect((await login(app, phone, second)).code).toBe('200')
     })
@@ -175,7 +172,7 @@ forEachDatabase((dialect) => {
       const phone = newPhone()
       at(T0)
       await askCode(app, phone)
-      const { token } = (await login(app, phone, lastCode(outbox, phone))).data!
+      const { token } = (await login(app, phone, lastCode(phone))).data!
       const me = () => app.inject({ method: 'GET', url: '/api/user/current', headers: { authorization: token } })
       at(T0 + 30 * DAY - 1000)
       expect((await me()).json().code).toBe('200')
@@ -236,13 +233,13 @@ forEachDatabase((dialect) => {
         return [codes!.n, users!.n, sessions!.n].map(Number)
       }
       const before = await count()
-      const sent = outboxLines(outbox).length
+      const sent = sms.sent.length
       const res = await app.inject({ method: 'GET', url, remoteAddress: newAddress() })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ message, data: null })
       expect(res.json().code).not.toBe('200')
       expect(await count()).toEqual(before)
-      expect(outboxLines(outbox)).toHaveLength(sent)
+      expect(sms.sent).toHaveLength(sent)
     })
   })
 })

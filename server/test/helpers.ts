@@ -14,6 +14,7 @@ import { openDatabase } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { nowText } from '../src/db/schema.js'
 import type { Db, Dialect } from '../src/db/types.js'
+import type { Providers } from '../src/providers/index.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -75,6 +76,8 @@ export interface TestAppOptions {
   dialect?: Dialect
   config?: Partial<Config>
   logStream?: Writable
+  /** doubles in place of the providers the config would build */
+  providers?: Partial<Providers>
   /** extra routes for the test, registered under /api like a module */
   routes?: FastifyPluginAsync
 }
@@ -85,6 +88,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<Fastify
   const app = await buildApp(database.config, {
     db: database.db,
     ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.providers ? { providers: options.providers } : {}),
   })
   // Hook order on close is not ours to rely on: end the pool before dropping
   // its database (destroy is idempotent, the app's own hook is then a no-op).

@@ -1,17 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { userOf } from '../../auth.js'
 import { ok } from '../../envelope.js'
-import { createSmsProvider } from '../../providers/sms/index.js'
 import { requestCode } from './codes.js'
 import { loginWithCode } from './login.js'
 import { currentUser } from './present.js'
 import { codeQuery, loginQuery, type CodeQuery, type LoginQuery } from './schema.js'
 
 const routes: FastifyPluginAsync = async (app) => {
-  const sms = createSmsProvider(app.config, {
-    info: (message) => app.log.info(message),
-    warn: (message) => app.log.warn(message),
-  })
+  const sms = app.providers.sms
 
   app.get<{ Querystring: CodeQuery }>('/verify/code', { schema: { querystring: codeQuery } }, async (request) => {
     await requestCode(app.db, app.config, sms, { phone: request.query.phone, address: request.ip })

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { userOf } from '../../auth.js'
 import { AppError, ok } from '../../envelope.js'
-import { createCallLine, noticeAuthorized } from '../../providers/callLine/index.js'
+import { noticeAuthorized } from '../../providers/callLine/index.js'
 import { listPlatformOrders } from '../applications/platformOrders.js'
 import { callByProviderId, endCall, placeCall } from './calls.js'
 import { grabLeads } from './grab.js'
@@ -16,7 +16,7 @@ type OrderId = { orderId: number }
 // protected calls, remarks). Every route is the officer's own.
 const routes: FastifyPluginAsync = async (app) => {
   const config = app.config
-  const line = createCallLine(config)
+  const line = app.providers.callLine
   const auth = { auth: true }
 
   const sweeper = startSweeper(app.db, config.reservationSweepSeconds, (err) => app.log.error({ err }, 'reservation sweep failed'))

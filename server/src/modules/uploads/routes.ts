@@ -2,14 +2,13 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { checkToken, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '../../auth.js'
 import { AppError, Codes, fail, ok } from '../../envelope.js'
-import { fileStoreFrom } from '../../providers/fileStore/index.js'
 import { Messages, readPicture, storePicture } from './pictures.js'
 
 // POST /api/oss/upload (multipart, field "file") and the pictures themselves
 // under /api/oss/files/<key>.
 
 const routes: FastifyPluginAsync = async (app) => {
-  const store = fileStoreFrom(app.config)
+  const store = app.providers.fileStore
   const limits = { maxBytes: app.config.uploadMaxBytes, maxPixels: app.config.uploadMaxPixels }
   // Scoped to this plugin: no other route accepts multipart bodies. One byte
   // over the limit is read, so that a cut-off file is always longer than allowed.
