@@ -1,6 +1,6 @@
 import { userByPhone } from '../../modules/account/admin-support.js'
 import { endCall, MAX_CALL_SECONDS } from '../../modules/trading/calls.js'
-import { localDateTime } from '../../modules/leads/time.js'
+import { localDateTime } from '../../time.js'
 import { fenText } from '../../modules/wallet/format.js'
 import { AdminError, type AdminCommand } from '../command.js'
 

@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { isAbsolute, resolve } from 'node:path'
 import { TEXT_KEY } from '../../modules/content/keys.js'
 import { writeText } from '../../modules/content/service.js'
-import { chinaDateTime } from '../../modules/wallet/format.js'
+import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE =
@@ -21,7 +21,7 @@ const command: AdminCommand = {
     if (action === 'list' && key === undefined) {
       const rows = await db.selectFrom('config_texts').selectAll().orderBy('key').execute()
       if (rows.length === 0) print('no texts yet')
-      for (const r of rows) print(`${r.key}\t${r.description}\t${r.value.length} characters\t${chinaDateTime(r.updated_at)}`)
+      for (const r of rows) print(`${r.key}\t${r.description}\t${r.value.length} characters\t${localDateTime(r.updated_at)}`)
       return
     }
     if (action === 'show' && key !== undefined && file === undefined) {

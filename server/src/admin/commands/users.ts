@@ -1,6 +1,7 @@
 import { userByPhone, officerLabel } from '../../modules/account/admin-support.js'
 import { currentVip } from '../../modules/vip/service.js'
-import { chinaDateTime, fenText } from '../../modules/wallet/format.js'
+import { fenText } from '../../modules/wallet/format.js'
+import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'users list [count] | users show <phone>   list the newest accounts, or show one with its VIP and last trades'
@@ -16,7 +17,7 @@ const command: AdminCommand = {
       const users = await db.selectFrom('users').selectAll().orderBy('id', 'desc').limit(count).execute()
       if (users.length === 0) print('no accounts yet')
       for (const u of users) {
-        print(`${u.id}\t${u.mobile}\tofficer ${officerLabel(u.is_xdy)}\t岚贝 ${fenText(u.lanbe_fen)}\t佣金 ${fenText(u.wallet_fen)}\t${chinaDateTime(u.created_at)}`)
+        print(`${u.id}\t${u.mobile}\tofficer ${officerLabel(u.is_xdy)}\t岚贝 ${fenText(u.lanbe_fen)}\t佣金 ${fenText(u.wallet_fen)}\t${localDateTime(u.created_at)}`)
       }
       return
     }
@@ -28,12 +29,12 @@ const command: AdminCommand = {
       print(`officer   ${officerLabel(user.is_xdy)}`)
       print(`岚贝      ${fenText(user.lanbe_fen)}`)
       print(`佣金      ${fenText(user.wallet_fen)}`)
-      print(`vip       ${vip ? `${vip.gradeName} until ${chinaDateTime(vip.expiresAt)}` : 'none'}`)
-      print(`created   ${chinaDateTime(user.created_at)}`)
+      print(`vip       ${vip ? `${vip.gradeName} until ${localDateTime(vip.expiresAt)}` : 'none'}`)
+      print(`created   ${localDateTime(user.created_at)}`)
       const trades = await db.selectFrom('trade_logs').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').limit(10).execute()
       print(trades.length ? 'last trades:' : 'no trades')
       for (const t of trades) {
-        print(`  ${t.trade_sn}  ${chinaDateTime(t.created_at)}  ${t.currency}  ${t.amount_fen > 0 ? '+' : ''}${fenText(t.amount_fen)}  balance ${fenText(t.balance_after_fen)}  ${t.trade_type}  ${t.detail}`)
+        print(`  ${t.trade_sn}  ${localDateTime(t.created_at)}  ${t.currency}  ${t.amount_fen > 0 ? '+' : ''}${fenText(t.amount_fen)}  balance ${fenText(t.balance_after_fen)}  ${t.trade_type}  ${t.detail}`)
       }
       return
     }

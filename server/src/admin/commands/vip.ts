@@ -1,6 +1,7 @@
 import { userByPhone } from '../../modules/account/admin-support.js'
 import { currentVip, extendVip, listGrades } from '../../modules/vip/service.js'
-import { chinaDateTime, fenText } from '../../modules/wallet/format.js'
+import { fenText } from '../../modules/wallet/format.js'
+import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'vip grades | vip grant <phone> <days> [grade id or name]   list the grades, or give a membership (default: the first grade)'
@@ -30,8 +31,8 @@ const command: AdminCommand = {
     const period = await db.transaction().execute((trx) =>
       extendVip(trx, { userId: user.id, gradeId: grade.id, days, amountFen: 0, source: 'grant' }),
     )
-    const was = before ? `${before.gradeName} until ${chinaDateTime(before.expiresAt)}` : 'none'
-    print(`${user.mobile}: VIP ${grade.name} +${days} days, until ${chinaDateTime(period.expiresAt)} (was ${was})`)
+    const was = before ? `${before.gradeName} until ${localDateTime(before.expiresAt)}` : 'none'
+    print(`${user.mobile}: VIP ${grade.name} +${days} days, until ${localDateTime(period.expiresAt)} (was ${was})`)
   },
 }
 

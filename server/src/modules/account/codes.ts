@@ -4,7 +4,7 @@ import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError } from '../../envelope.js'
 import type { SmsProvider } from '../../providers/sms/index.js'
-import { chinaDay } from '../wallet/format.js'
+import { localDay } from '../../time.js'
 import { BAD_PHONE, DAILY_LIMIT, SEND_FAILED, TOO_OFTEN } from './messages.js'
 import { isMobile } from './phone.js'
 
@@ -78,7 +78,7 @@ async function countAddress(trx: Db, config: CodeConfig, address: string, now: n
 }
 
 async function storeCode(trx: Db, config: CodeConfig, phone: string, hash: string, now: number): Promise<void> {
-  const day = chinaDay(now)
+  const day = localDay(now)
   const sentAt = nowText(now)
   const resendAfter = nowText(now - config.smsResendSeconds * 1000)
   const fresh = {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types.js'
 import { loanTermLabel } from '../../domain/leads.js'
-import { localDateTime } from '../leads/time.js'
+import { CHINA_TIME_ZONE, localDateTime } from '../../time.js'
 import './tables.js'
 
 // "My applications": the customers an officer submitted to products, newest
@@ -14,7 +14,7 @@ export interface PageRequest {
 
 const MAX_PAGE_SIZE = 100
 
-export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = 'Asia/Shanghai') {
+export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = CHINA_TIME_ZONE) {
   const pageNum = Math.max(1, Math.floor(page.pageNum) || 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(page.pageSize) || 1))
   // One row more than the page tells whether another page follows, without a count.

@@ -3,7 +3,7 @@ import type { Db } from '../../db/types.js'
 import { customerClass, loanTermLabel } from '../../domain/leads.js'
 import { maskName } from './mask.js'
 import type { Lead } from './tables.js'
-import { dayRange, localDateTime } from './time.js'
+import { dayRange, localDateTime } from '../../time.js'
 
 export { maskMobile, maskName } from './mask.js'
 

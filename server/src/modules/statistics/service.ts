@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/types.js'
 import { AppError } from '../../envelope.js'
-import { dayRange, localDateTime } from '../leads/time.js'
+import { dayRange, rangeOfDay, type DayRange } from '../../time.js'
 import { BOUGHT_FROM } from '../trading/db.js'
 import { LEAD_PAYMENT } from '../trading/pay.js'
 import '../trading/tables.js'
@@ -17,34 +17,13 @@ const INVITED = 4
 const VISITED = 6
 const SIGNED = 9
 
-interface Range {
-  start: string
-  end: string
-}
-
-/** [start, end) of a calendar day (YYYY-MM-DD) in the zone; null for a day that does not exist. */
-export function rangeOfDay(day: string, timeZone: string): Range | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!match) return null
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const noon = Date.UTC(year, month - 1, date, 12)
-  const probe = new Date(noon)
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== date) return null
-  // Noon UTC lies in that local day for every zone but the farthest ones; step a day when it does not.
-  for (const shift of [0, -1, 1]) {
-    const range = dayRange(new Date(noon + shift * 86_400_000), timeZone)
-    if (localDateTime(range.start, timeZone).slice(0, 10) === day) return range
-  }
-  return null
-}
-
-function statusLog(db: Db, officerId: number, range?: Range) {
+function statusLog(db: Db, officerId: number, range?: DayRange) {
   let query = db.selectFrom('lead_status_log').where('officer_id', '=', officerId)
   if (range) query = query.where('created_at', '>=', range.start).where('created_at', '<', range.end)
   return query
 }
 
-async function distinctLeads(db: Db, officerId: number, toStatus?: number, range?: Range): Promise<number> {
+async function distinctLeads(db: Db, officerId: number, toStatus?: number, range?: DayRange): Promise<number> {
   let query = statusLog(db, officerId, range).select(sql<number>`count(distinct lead_id)`.as('n'))
   if (toStatus !== undefined) query = query.where('to_status', '=', toStatus)
   if (toStatus === 1) query = query.where('from_status', 'in', BOUGHT_FROM)
@@ -52,7 +31,7 @@ async function distinctLeads(db: Db, officerId: number, toStatus?: number, range
 }
 
 /** The amounts (whole yuan) of the leads moved to signed in the range, each lead once. */
-async function signedAmount(db: Db, officerId: number, range?: Range): Promise<number> {
+async function signedAmount(db: Db, officerId: number, range?: DayRange): Promise<number> {
   const signed = statusLog(db, officerId, range).select('lead_id').where('to_status', '=', SIGNED)
   const row = await db
     .selectFrom('leads')
@@ -62,7 +41,7 @@ async function signedAmount(db: Db, officerId: number, range?: Range): Promise<n
   return Number(row.total ?? 0)
 }
 
-async function grabbed(db: Db, officerId: number, range?: Range): Promise<number> {
+async function grabbed(db: Db, officerId: number, range?: DayRange): Promise<number> {
   let query = db
     .selectFrom('lead_reservations')
     .select((eb) => eb.fn.sum<number | null>('lead_count').as('n'))
@@ -71,7 +50,7 @@ async function grabbed(db: Db, officerId: number, range?: Range): Promise<number
   return Number((await query.executeTakeFirstOrThrow()).n ?? 0)
 }
 
-async function tradedFen(db: Db, officerId: number, type: string, range?: Range): Promise<number> {
+async function tradedFen(db: Db, officerId: number, type: string, range?: DayRange): Promise<number> {
   let query = db
     .selectFrom('trade_logs')
     .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
@@ -81,7 +60,7 @@ async function tradedFen(db: Db, officerId: number, type: string, range?: Range)
   return Number((await query.executeTakeFirstOrThrow()).fen ?? 0)
 }
 
-async function calls(db: Db, officerId: number, range: Range): Promise<number> {
+async function calls(db: Db, officerId: number, range: DayRange): Promise<number> {
   const row = await db
     .selectFrom('lead_calls')
     .select((eb) => eb.fn.countAll<number>().as('n'))

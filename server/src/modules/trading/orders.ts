@@ -3,7 +3,7 @@ import type { Db } from '../../db/types.js'
 import { genderLabel, isFollowUpStatus, loanTermLabel } from '../../domain/leads.js'
 import { AppError } from '../../envelope.js'
 import { leadBaseAuth, maskMobile } from '../leads/service.js'
-import { localDateTime } from '../leads/time.js'
+import { localDateTime } from '../../time.js'
 import { isPostgres } from './db.js'
 import './tables.js'
 

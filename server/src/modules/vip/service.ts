@@ -1,7 +1,8 @@
 import { PostgresAdapter } from 'kysely'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { chinaDay, fenToYuan } from '../wallet/format.js'
+import { localDay } from '../../time.js'
+import { fenToYuan } from '../wallet/format.js'
 import type { VipGrade } from './tables.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -76,7 +77,7 @@ export async function vipRecord(db: Db, userId: number, now: number = Date.now()
     chargeGift: fields.chargeGift,
     grabLimit: fields.grabLimit,
     /** the day the membership ends, China time */
-    expireTIme: chinaDay(vip.expiresAt),
+    expireTIme: localDay(vip.expiresAt),
     expireTime: vip.expiresAt,
   }
 }

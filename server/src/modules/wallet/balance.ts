@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError } from '../../envelope.js'
-import { chinaDateTime } from './format.js'
+import { localDateTime } from '../../time.js'
 import type { Currency } from './tables.js'
 
 // The one way a balance changes: the conditional UPDATE refuses to go below
@@ -85,5 +85,5 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
 export function newTradeSn(now: number = Date.now()): string {
   const millis = String(now % 1000).padStart(3, '0')
   const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return `T${chinaDateTime(now).replace(/\D/g, '')}${millis}${random}`
+  return `T${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
 }

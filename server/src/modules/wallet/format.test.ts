@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chinaDateTime, chinaDay, chinaDayStart, fenText, fenToYuan, yuanToFen } from './format.js'
+import { fenText, fenToYuan, yuanToFen } from './format.js'
 
 describe('money', () => {
   it.each([
@@ -38,20 +38,5 @@ describe('money', () => {
     [100_000, '1000.00'],
   ])('%i fen read %s', (fen, text) => {
     expect(fenText(fen)).toBe(text)
-  })
-})
-
-describe('China time', () => {
-  it.each([
-    ['2025-04-30T15:59:59.000Z', '2025-04-30', '2025-04-30 23:59:59'],
-    ['2025-04-30T16:00:00.000Z', '2025-05-01', '2025-05-01 00:00:00'],
-    ['2024-12-31T23:00:00.000Z', '2025-01-01', '2025-01-01 07:00:00'],
-  ])('%s is %s', (iso, day, dateTime) => {
-    expect(chinaDay(iso)).toBe(day)
-    expect(chinaDateTime(Date.parse(iso))).toBe(dateTime)
-  })
-
-  it('finds the instant a China day begins', () => {
-    expect(chinaDayStart('2025-05-01')).toBe('2025-04-30T16:00:00.000Z')
   })
 })

@@ -1,4 +1,5 @@
-import { chinaDateTime, fenToYuan } from './format.js'
+import { localDateTime } from '../../time.js'
+import { fenToYuan } from './format.js'
 import type { TradeLog } from './tables.js'
 
 /** A trade-log row as the app reads it (wallet and records pages). */
@@ -8,7 +9,7 @@ export function toTradeRecord(row: TradeLog) {
     tradeSn: row.trade_sn,
     tradeType: row.trade_type,
     detail: row.detail,
-    tradeTime: chinaDateTime(row.created_at),
+    tradeTime: localDateTime(row.created_at),
     tradeAmount: fenToYuan(row.amount_fen),
     currency: row.currency,
   }
