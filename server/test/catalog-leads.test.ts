@@ -158,11 +158,13 @@ forEachDatabase((dialect) => {
     it('gives the suggested price once the operator sets one, and an empty data before', async () => {
       const url = `/api/order/getPrice?level=${encodeURIComponent('c类用户会员费')}&productCategoryId=${cat.third}`
       expect(await get(url)).toEqual({ code: '200', message: 'success', data: null })
-      const admin = (...argv: string[]) => runAdmin(argv, { db: app.db, config: app.config, print: () => {} }, () => {})
+      const printed: string[] = []
+      const admin = (...argv: string[]) => runAdmin(argv, { db: app.db, config: app.config, print: (line) => printed.push(line) }, () => {})
       expect(await admin('price', 'set', 'c', String(cat.third), '0.29')).toBe(0)
       expect((await get(url)).data).toEqual({ price: 0.29 })
       expect(await admin('price', 'set', 'c', String(cat.third), '12.5')).toBe(0)
       expect((await get(url)).data).toEqual({ price: 12.5 })
+      expect(printed).toEqual([`price c类用户会员费 ${cat.third}: set to 0.29`, `price c类用户会员费 ${cat.third}: 0.29 -> 12.50`])
       expect(await admin('price', 'set', 'z', String(cat.third), '1')).toBe(1)
       expect(await admin('price', 'set', 'c', '99999', '1')).toBe(1)
       expect(await admin('price', 'set', 'c', String(cat.third), '1.234')).toBe(1)

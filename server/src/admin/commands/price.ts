@@ -1,4 +1,5 @@
 import { CUSTOMER_CLASSES } from '../../domain/leads.js'
+import { leadPriceFen } from '../../modules/catalog/prices.js'
 import { categoryExists } from '../../modules/catalog/service.js'
 import { normaliseLevel } from '../../modules/leads/import/validate.js'
 import { nowText } from '../../db/schema.js'
@@ -36,19 +37,14 @@ const command: AdminCommand = {
     // Whole fen from the text itself: parseFloat(x) * 100 would round 0.29 to 28.999...
     const [whole, fraction = ''] = yuanArg.split('.')
     const priceFen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-    const before = await db
-      .selectFrom('lead_prices')
-      .select('price_fen')
-      .where('level', '=', level)
-      .where('category_id', '=', categoryId)
-      .executeTakeFirst()
+    const beforeFen = await leadPriceFen(db, level, categoryId)
     await db
       .insertInto('lead_prices')
       .values({ level, category_id: categoryId, price_fen: priceFen, updated_at: nowText() })
       .onConflict((oc) => oc.columns(['level', 'category_id']).doUpdateSet({ price_fen: priceFen, updated_at: nowText() }))
       .execute()
     const after = (priceFen / 100).toFixed(2)
-    print(before ? `price ${level} ${categoryId}: ${(before.price_fen / 100).toFixed(2)} -> ${after}` : `price ${level} ${categoryId}: set to ${after}`)
+    print(beforeFen !== null ? `price ${level} ${categoryId}: ${(beforeFen / 100).toFixed(2)} -> ${after}` : `price ${level} ${categoryId}: set to ${after}`)
   },
 }
 

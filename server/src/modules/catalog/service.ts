@@ -2,6 +2,7 @@ import { AppError } from '../../envelope.js'
 import type { Db } from '../../db/types.js'
 import type { User } from '../../db/base-tables.js'
 import { LOAN_TERMS } from '../../domain/leads.js'
+import { leadPriceFen } from './prices.js'
 import type { Product } from './tables.js'
 
 // Reads of the catalogue. Everything here is read-only; operators change it
@@ -58,13 +59,8 @@ async function requireCategory(db: Db, categoryId: number): Promise<void> {
 /** The suggested unit price, or null when none is set for that class and category. */
 export async function suggestedPrice(db: Db, level: string, categoryId: number) {
   await requireCategory(db, categoryId)
-  const row = await db
-    .selectFrom('lead_prices')
-    .select('price_fen')
-    .where('level', '=', level)
-    .where('category_id', '=', categoryId)
-    .executeTakeFirst()
-  return row ? { price: row.price_fen / 100 } : null
+  const priceFen = await leadPriceFen(db, level, categoryId)
+  return priceFen === null ? null : { price: priceFen / 100 }
 }
 
 export async function grabShare(db: Db) {

@@ -5,6 +5,7 @@ import type { Db } from '../../db/types.js'
 import { loanTermLabel } from '../../domain/leads.js'
 import { AppError } from '../../envelope.js'
 import { dayRange, localDateTime } from '../../time.js'
+import { leadPriceFen } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
 import { vipBenefits } from '../vip/service.js'
 import { fenToYuan } from '../wallet/format.js'
@@ -33,14 +34,9 @@ export async function grabLeads(db: Db, user: User, body: GrabBody, options: Gra
   if (user.is_xdy !== 1) throw new AppError('403', NOT_OFFICER)
   const filter = parseGrab(body)
   const now = options.now ?? Date.now()
-  const floor = await db
-    .selectFrom('lead_prices')
-    .select('price_fen')
-    .where('level', '=', filter.level)
-    .where('category_id', '=', filter.categoryId)
-    .executeTakeFirst()
-  if (floor && filter.unitPriceFen < floor.price_fen) {
-    throw new AppError('400', `出价不能低于建议出价${fenToYuan(floor.price_fen)}岚贝/人`)
+  const floorFen = await leadPriceFen(db, filter.level, filter.categoryId)
+  if (floorFen !== null && filter.unitPriceFen < floorFen) {
+    throw new AppError('400', `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
   }
   const vip = await vipBenefits(db, user.id, now)
   const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
