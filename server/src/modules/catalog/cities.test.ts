@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allCities, shortCityName } from './cities.js'
+import { allCities, cityById, cityByName } from './cities.js'
 
 describe('the city list', () => {
   const cities = allCities()
@@ -28,12 +28,15 @@ describe('the city list', () => {
     expect(cities.find((c) => c.id === id)).toEqual({ id, name, extName })
   })
 
-  it.each([
-    ['大理白族自治州', '大理'],
-    ['德宏傣族景颇族自治州', '德宏'],
-    ['巴音郭楞蒙古自治州', '巴音郭楞'],
-    ['阿里地区', '阿里'],
-    ['兴安盟', '兴安盟'],
-    ['石家庄市', '石家庄'],
-  ])('short name of %s is %s', (full, short) => expect(shortCityName(full)).toBe(short))
+  it('is in code order', () => {
+    const ids = cities.map((c) => c.id)
+    expect(ids).toEqual(ids.toSorted())
+  })
+
+  it('finds a city by its code or by either of its names', () => {
+    expect(cityById('2224')).toEqual({ id: '2224', name: '延边', extName: '延边朝鲜族自治州' })
+    expect(cityByName('延边')).toBe(cityById('2224'))
+    expect(cityByName('延边朝鲜族自治州')).toBe(cityById('2224'))
+    expect([cityById('9999'), cityById(''), cityByName('火星'), cityByName('')]).toEqual([undefined, undefined, undefined, undefined])
+  })
 })
