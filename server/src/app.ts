@@ -47,7 +47,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     },
   })
 
-  // Before the database opens: a provider setting that cannot work stops the start with nothing to close.
+  // Before the app opens a database of its own, so that a provider setting that cannot work stops the start with nothing to close.
   app.decorate('providers', buildProviders(config, app.log, deps.providers))
   const db = deps.db ?? openDatabase(config)
   app.decorate('db', db)
