@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -281,6 +281,7 @@ forEachDatabase((dialect) => {
 
   describe('leads import', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lbt-import-'))
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
     const admin = async (...argv: string[]) => {
       const out: string[] = []
       const err: string[] = []

@@ -5,6 +5,7 @@ import { nowText } from '../src/db/schema.js'
 import { releaseExpired } from '../src/modules/trading/sweep.js'
 import { extendVip } from '../src/modules/vip/service.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
+import { listenOnFreePort } from './ports.js'
 import { A, addCategory, addLeads, B, get, grabBody, lanbeFen, officer, post } from './trading-support.js'
 
 const LIMIT = 300
@@ -468,10 +469,10 @@ describe('the call line\'s call-end notice', () => {
       response.setHeader('content-type', 'application/json')
       response.end(JSON.stringify({ number: '95013000111', callId: 'line-42' }))
     })
-    await new Promise<void>((resolve) => line.listen(19151, '127.0.0.1', resolve))
+    const port = await listenOnFreePort(line)
     const secret = 's'.repeat(32)
     const app = await makeTestApp({
-      config: { callLineProvider: 'http', callLineUrl: 'http://127.0.0.1:19151/bind', callLineNotifySecret: secret },
+      config: { callLineProvider: 'http', callLineUrl: `http://127.0.0.1:${port}/bind`, callLineNotifySecret: secret },
     })
     try {
       const category = await addCategory(app.db, '信用贷')
