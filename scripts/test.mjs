@@ -1,9 +1,12 @@
-// npm test: lint, typecheck, the app suite, the server suite and the browser suite,
-// in that order, ending with one line "N passed, N failed[, N skipped]" summed from
-// the runners' own JSON reports. Every step runs even when an earlier one failed, so
-// one run shows everything that is wrong.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+// npm test: lint, typecheck, the scripts suite, the app suite, the server suite and
+// the browser suite, in that order, ending with one line "N passed, N failed[, N
+// skipped]" summed from the runners' own reports. Every step runs even when an
+// earlier one failed, so one run shows everything that is wrong.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { finished } from 'node:stream/promises'
+import { run as runNodeTests } from 'node:test'
+import { spec } from 'node:test/reporters'
 import { ROOT, runNpm, step } from './lib/run.mjs'
 import { buildIfStale, ensureInstalled } from './lib/prepare.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -68,6 +71,39 @@ async function vitestSuite(name, workspace, env = {}) {
   if (code !== 0 && counts.failed === 0) check(`${name} suite (runner exited with ${code})`, false)
 }
 
+/**
+ * The pipeline's own tests (every *.test.mjs under scripts/) on node:test, which
+ * needs no install: the scripts must work before one. Suites are not counted,
+ * only their tests, unless a suite failed on its own (a hook threw); a file that
+ * did not load counts as one failed test, as in the vitest suites.
+ */
+async function scriptsSuite() {
+  step('scripts suite (node:test in scripts/)')
+  const dir = join(ROOT, 'scripts')
+  const files = readdirSync(dir, { recursive: true })
+    .filter((file) => file.endsWith('.test.mjs'))
+    .map((file) => join(dir, file))
+  const counts = { passed: 0, failed: 0, skipped: 0 }
+  const stream = runNodeTests({ files })
+  stream.on('test:pass', (test) => {
+    if (test.details.type === 'suite') return
+    if (test.skip || test.todo) counts.skipped += 1
+    else counts.passed += 1
+  })
+  stream.on('test:fail', (test) => {
+    if (test.details.type === 'suite' && test.details.error?.failureType === 'subtestsFailed') return
+    counts.failed += 1
+  })
+  const report = stream.compose(spec)
+  report.pipe(process.stdout, { end: false })
+  await finished(report)
+  totals.passed += counts.passed
+  totals.failed += counts.failed
+  totals.skipped += counts.skipped
+  if (counts.failed > 0) problems.push(`scripts suite: ${counts.failed} failed`)
+  if (files.length === 0) check('scripts suite (no test files)', false)
+}
+
 async function browserSuite() {
   const built = (await buildIfStale('app')) && (await buildIfStale('server'))
   if (!built) {
@@ -98,6 +134,7 @@ async function main() {
     check(`typecheck ${workspace}`, (await runNpm(['run', 'typecheck', '-w', workspace])) === 0)
   }
 
+  await scriptsSuite()
   await vitestSuite('app', 'app')
   await vitestSuite('server', 'server')
   await browserSuite()

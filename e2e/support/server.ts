@@ -1,6 +1,5 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,26 +22,11 @@ export interface RunningServer {
 }
 
 /**
- * Ports come from a band reserved for this suite (E2E_PORT_BASE, 18400 by default);
- * each vitest worker takes its own slice so parallel files never race for one port.
+ * The server announces where it listens; started on PORT=0 it binds a port the
+ * system picks, so parallel files and parallel runs on one machine never race
+ * for a port.
  */
-async function freePort(): Promise<number> {
-  const base = Number(process.env.E2E_PORT_BASE ?? 18400)
-  const worker = Number(process.env.VITEST_POOL_ID ?? 1)
-  const first = base + ((worker - 1) % 8) * 10
-  for (let port = first; port < first + 10; port++) {
-    if (await canListen(port)) return port
-  }
-  throw new Error(`no free port in ${first}-${first + 9}`)
-}
-
-function canListen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
+const LISTENING = /running at http:\/\/localhost:(\d+)\//
 
 async function isHealthy(baseUrl: string): Promise<boolean> {
   try {
@@ -59,8 +43,6 @@ async function isHealthy(baseUrl: string): Promise<boolean> {
  */
 export async function startServer(options: { env?: Env } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-e2e-'))
-  const port = await freePort()
-  const baseUrl = `http://127.0.0.1:${port}`
   const env: Env = {
     DATA_DIR: dataDir,
     SMS_OUTBOX: join(dataDir, 'sms-outbox.jsonl'),
@@ -70,14 +52,15 @@ export async function startServer(options: { env?: Env } = {}): Promise<RunningS
   }
   const child = spawn(process.execPath, [MAIN], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   const stop = () => stopChild(child).finally(() => rmSync(dataDir, { recursive: true, force: true }))
 
+  let baseUrl: string
   try {
-    await waitUntilHealthy(child, baseUrl, (chunk) => (output += chunk))
+    baseUrl = await waitUntilHealthy(child, (chunk) => (output += chunk))
   } catch (err) {
     await stop()
     throw new Error(`${(err as Error).message}\n--- server output ---\n${output}`, { cause: err })
@@ -86,27 +69,34 @@ export async function startServer(options: { env?: Env } = {}): Promise<RunningS
 }
 
 /**
- * Probes health whenever the server writes something (it announces that it listens)
- * rather than polling on a timer; gives up after 30 s or when the process exits.
+ * Reads the port from the server's announcement, then probes health whenever the
+ * server writes something rather than polling on a timer; resolves to the base
+ * URL, and gives up after 30 s or when the process exits.
  */
-function waitUntilHealthy(child: ChildProcess, baseUrl: string, record: (chunk: string) => void): Promise<void> {
+function waitUntilHealthy(child: ChildProcess, record: (chunk: string) => void): Promise<string> {
   return new Promise((resolve, reject) => {
     let settled = false
-    const finish = (err?: Error) => {
+    let output = ''
+    let baseUrl: string | undefined
+    const settle = (outcome: () => void) => {
       if (settled) return
       settled = true
       clearTimeout(timer)
-      if (err) reject(err)
-      else resolve()
+      outcome()
     }
-    const timer = setTimeout(() => finish(new Error('server did not become healthy within 30 s')), 30_000)
+    const fail = (message: string) => settle(() => reject(new Error(message)))
+    const timer = setTimeout(() => fail('server did not become healthy within 30 s'), 30_000)
     const onOutput = (chunk: Buffer) => {
       record(chunk.toString())
-      void isHealthy(baseUrl).then((healthy) => healthy && finish())
+      output += chunk.toString()
+      const port = LISTENING.exec(output)?.[1]
+      baseUrl ??= port === undefined ? undefined : `http://127.0.0.1:${port}`
+      const url = baseUrl
+      if (url !== undefined) void isHealthy(url).then((healthy) => healthy && settle(() => resolve(url)))
     }
     child.stdout?.on('data', onOutput)
     child.stderr?.on('data', onOutput)
-    child.once('exit', (code) => finish(new Error(`server exited with code ${code} before it was healthy`)))
+    child.once('exit', (code) => fail(`server exited with code ${code} before it was healthy`))
   })
 }
 

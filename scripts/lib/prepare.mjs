@@ -1,107 +1,64 @@
-// Install and build on demand: each step runs only when its output is missing or
-// older than its inputs, so `npm start` and `npm test` stay quick on a warm tree.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+// Install and build on demand: each step runs only when what it would produce
+// differs from what is there, so `npm start` and `npm test` stay quick on a warm
+// tree and never run on stale packages or a stale build.
+import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, runNpm, step } from './run.mjs'
-
-const WORKSPACES = ['app', 'server', 'e2e']
-
-function readJson(path) {
-  return JSON.parse(readFileSync(path, 'utf8'))
-}
-
-/** Names of every package the root and the workspaces depend on. */
-function declaredPackages() {
-  const names = new Set()
-  for (const dir of ['.', ...WORKSPACES]) {
-    const file = join(ROOT, dir, 'package.json')
-    if (!existsSync(file)) continue
-    const pkg = readJson(file)
-    for (const field of ['dependencies', 'devDependencies']) {
-      for (const name of Object.keys(pkg[field] ?? {})) names.add(`${dir}\0${name}`)
-    }
-  }
-  return [...names].map((entry) => {
-    const [dir, name] = entry.split('\0')
-    return { dir, name }
-  })
-}
-
-function isInstalled({ dir, name }) {
-  // npm hoists to the root but keeps a workspace-local copy when versions clash.
-  return [join(ROOT, 'node_modules', name), join(ROOT, dir, 'node_modules', name)].some((path) =>
-    existsSync(join(path, 'package.json')),
-  )
-}
-
-/** better-sqlite3 is compiled at install; a skipped install script leaves it unusable. */
-function nativeBuildMissing() {
-  const pkg = join(ROOT, 'node_modules', 'better-sqlite3')
-  return existsSync(pkg) && !existsSync(join(pkg, 'build', 'Release', 'better_sqlite3.node'))
-}
+import { installNeeded, loadProblem, SQLITE_PROBE } from './installed.mjs'
+import { currentStamp, readStamp, staleReason, writeStamp } from './stamp.mjs'
+import { buildInputs } from './workspaces.mjs'
 
 export async function ensureInstalled() {
-  const hasModules = existsSync(join(ROOT, 'node_modules'))
-  const missing = hasModules ? declaredPackages().filter((p) => !isInstalled(p)) : []
-  if (!hasModules) {
-    const lock = existsSync(join(ROOT, 'package-lock.json'))
-    step(`installing dependencies (npm ${lock ? 'ci' : 'install'}; compiling better-sqlite3 takes about 90 s)`)
-    if ((await runNpm([lock ? 'ci' : 'install'])) !== 0) throw new Error('npm install failed')
-  } else if (missing.length > 0) {
-    step(`installing missing packages: ${missing.map((p) => p.name).join(', ')}`)
-    if ((await runNpm(['install'])) !== 0) throw new Error('npm install failed')
+  const install = installNeeded(ROOT)
+  if (install !== null) {
+    const slow = install.command === 'ci' ? '; compiling better-sqlite3 takes about 90 s' : ''
+    step(`installing dependencies (npm ${install.command}: ${install.reason}${slow})`)
+    // The builds need the dev dependencies even when NODE_ENV=production would have npm omit them.
+    if ((await runNpm([install.command, '--include=dev'])) !== 0) throw new Error(`npm ${install.command} failed`)
   }
-  if (nativeBuildMissing()) {
-    step('compiling better-sqlite3')
+  const problem = loadProblem(ROOT, SQLITE_PROBE)
+  if (problem !== null) {
+    step(`compiling better-sqlite3 for Node ${process.version} (${problem})`)
     if ((await runNpm(['rebuild', 'better-sqlite3'])) !== 0) throw new Error('building better-sqlite3 failed')
+    const still = loadProblem(ROOT, SQLITE_PROBE)
+    if (still !== null) throw new Error(`better-sqlite3 does not load after a rebuild: ${still}`)
   }
 }
 
-const SKIP_DIRS = new Set(['node_modules', 'dist', 'coverage', 'artifacts', '.test-results'])
-const isTestFile = (name) => /\.(test|spec)\.[cm]?[jt]sx?$/.test(name)
-
-/** Newest modification time of the files under `paths` (tests excluded: they never reach a build). */
-function newestInput(paths) {
-  let newest = 0
-  const visit = (path) => {
-    if (!existsSync(path)) return
-    const stats = statSync(path)
-    if (stats.isDirectory()) {
-      for (const entry of readdirSync(path)) {
-        if (!SKIP_DIRS.has(entry) && !entry.startsWith('.')) visit(join(path, entry))
-      }
-    } else if (!isTestFile(path)) {
-      newest = Math.max(newest, stats.mtimeMs)
-    }
-  }
-  paths.forEach((path) => visit(join(ROOT, path)))
-  return newest
-}
-
-function isStale(output, inputs) {
-  const out = join(ROOT, output)
-  if (!existsSync(out)) return true
-  return statSync(out).mtimeMs < newestInput(inputs)
-}
-
-/** Each build: the file whose age decides staleness, and what it is built from. */
-const BUILDS = {
+/**
+ * Each build: its output folder, the file that shows it finished, and its own
+ * inputs (the folders it reaches outside its workspace are derived). A build
+ * starts from an empty folder: the server finds modules and migrations by
+ * listing its folders, so a compiled file whose source is gone must not linger.
+ */
+export const BUILDS = {
   app: {
+    outDir: 'app/dist',
     output: 'app/dist/index.html',
-    inputs: ['app/src', 'app/public', 'app/build', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+    inputs: ['app/src', 'app/public', 'app/build', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json'],
   },
   server: {
+    outDir: 'server/dist',
     output: 'server/dist/main.js',
     inputs: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
   },
 }
 
-/** Builds one workspace when stale. Resolves to true when the output is usable. */
+/** Where a build records what it was built from. */
+export const stampPath = (name) => join(ROOT, BUILDS[name].outDir, '.build-stamp')
+
+/** Builds one workspace unless its stamp matches. Resolves to true when the output is usable. */
 export async function buildIfStale(name) {
-  const { output, inputs } = BUILDS[name]
-  if (!isStale(output, inputs)) return true
-  step(`building ${name}`)
-  const code = await runNpm(['run', 'build', '-w', name])
+  const { outDir, output, inputs } = BUILDS[name]
+  // Taken before the build: a source edited meanwhile makes the next run build again.
+  const current = currentStamp(ROOT, await buildInputs(ROOT, name, inputs))
+  const reason = staleReason({ outputExists: existsSync(join(ROOT, output)), saved: readStamp(stampPath(name)), current })
+  if (reason === null) return true
+  step(`building ${name} (${reason})`)
+  rmSync(join(ROOT, outDir), { recursive: true, force: true })
+  // Always a production build: a NODE_ENV=development inherited from the caller
+  // would have Vite bundle Vue's development build and the HMR client.
+  const code = await runNpm(['run', 'build', '-w', name], { env: { ...process.env, NODE_ENV: 'production' } })
   if (code !== 0) {
     console.error(`building ${name} failed (exit code ${code})`)
     return false
@@ -110,5 +67,6 @@ export async function buildIfStale(name) {
     console.error(`building ${name} produced no ${output}`)
     return false
   }
+  writeStamp(stampPath(name), current)
   return true
 }

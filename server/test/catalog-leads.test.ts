@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -303,6 +303,7 @@ forEachDatabase((dialect) => {
 
   describe('leads import', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lbt-import-'))
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
     const admin = async (...argv: string[]) => {
       const out: string[] = []
       const err: string[] = []

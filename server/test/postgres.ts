@@ -1,18 +1,21 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { releasedPort } from './ports.js'
 
 // A throwaway PostgreSQL cluster in a temporary folder: initdb, start on a free
 // port, and remove it all afterwards. Used by the test run's global setup.
+// PostgreSQL cannot pick its own port and report it, so it is given one the
+// system just handed out; should another process take that port in between,
+// the start fails and is tried again on another.
 
 export interface Cluster {
   url: string
   stop(): void
 }
 
-const PORTS = { from: 18150, to: 18199 }
+const START_ATTEMPTS = 3
 
 /** The folder holding initdb and pg_ctl, or null when PostgreSQL is not installed. */
 export function findPgBin(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -42,11 +45,13 @@ export async function startCluster(bin: string): Promise<Cluster> {
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }))
     chownSync(root, uid, gid)
   }
-  const port = await freePort()
+  let port: number
   try {
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
-    const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
-    run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(root, 'log'), '-o', options, '-w', '-t', '30', 'start'])
+    port = await startOnFreePort((candidate) => {
+      const options = `-p ${candidate} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
+      run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(root, 'log'), '-o', options, '-w', '-t', '30', 'start'])
+    })
   } catch (err) {
     rmSync(root, { recursive: true, force: true })
     throw err
@@ -63,19 +68,14 @@ export async function startCluster(bin: string): Promise<Cluster> {
   }
 }
 
-async function freePort(): Promise<number> {
-  const start = PORTS.from + Math.floor(Math.random() * (PORTS.to - PORTS.from + 1))
-  for (let i = 0; i <= PORTS.to - PORTS.from; i++) {
-    const port = PORTS.from + ((start - PORTS.from + i) % (PORTS.to - PORTS.from + 1))
-    if (await isFree(port)) return port
+async function startOnFreePort(start: (port: number) => void): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await releasedPort()
+    try {
+      start(port)
+      return port
+    } catch (err) {
+      if (attempt === START_ATTEMPTS) throw err
+    }
   }
-  throw new Error(`no free port in ${PORTS.from}-${PORTS.to}`)
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer()
-    server.once('error', () => resolve(false))
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)))
-  })
 }

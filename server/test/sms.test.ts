@@ -12,8 +12,8 @@ import { createSmsProvider } from '../src/providers/sms/index.js'
 import { SANDBOX_IN_PRODUCTION } from '../src/providers/sms/sandbox.js'
 import { askCode, lastCode, login } from './account-support.js'
 import { makeTestApp, makeTestDatabase } from './helpers.js'
+import { listenOnFreePort, releasedPort } from './ports.js'
 
-const GATEWAY_PORT = 18610
 const KEY = 'sk-live-9f8e7d6c5b4a'
 
 function logSink() {
@@ -97,9 +97,9 @@ describe('the HTTP SMS gateway', () => {
         res.end(answer === 200 ? '{"ok":true}' : `{"error":"quota","key":"${KEY}"}`)
       })
     })
-    await new Promise<void>((resolve) => gateway.listen(GATEWAY_PORT, '127.0.0.1', resolve))
+    const port = await listenOnFreePort(gateway)
     app = await makeTestApp({
-      config: { smsProvider: 'http', smsGatewayUrl: `http://127.0.0.1:${GATEWAY_PORT}/send`, smsGatewayKey: KEY, logLevel: 'trace' },
+      config: { smsProvider: 'http', smsGatewayUrl: `http://127.0.0.1:${port}/send`, smsGatewayKey: KEY, logLevel: 'trace' },
       logStream: sink.stream,
     })
   })
@@ -137,8 +137,7 @@ describe('the HTTP SMS gateway', () => {
 
 describe('an unreachable gateway', () => {
   it('answers the send failure', async () => {
-    // A closed port in our own range: nothing listens there.
-    const app = await makeTestApp({ config: { smsProvider: 'http', smsGatewayUrl: 'http://127.0.0.1:18611/send' } })
+    const app = await makeTestApp({ config: { smsProvider: 'http', smsGatewayUrl: `http://127.0.0.1:${await releasedPort()}/send` } })
     try {
       expect(await askCode(app, '13500000004')).toEqual({ code: '503', message: SEND_FAILED, data: null })
     } finally {

@@ -5,6 +5,7 @@ import { nowText } from '../src/db/schema.js'
 import { releaseExpired } from '../src/modules/trading/sweep.js'
 import { extendVip } from '../src/modules/vip/service.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
+import { listenOnFreePort } from './ports.js'
 import { A, addCategory, addLeads, B, get, grabBody, lanbeFen, officer, post } from './trading-support.js'
 
 const LIMIT = 300
@@ -217,6 +218,37 @@ forEachDatabase((dialect) => {
       expect(await lanbeFen(app.db, who.user.id)).toBe(10_000)
       expect(await leadRow(mine)).toMatchObject({ status: 2, owner_id: who.user.id })
       expect(await leadRow(theirs)).toMatchObject({ status: 2, owner_id: rival.user.id })
+    })
+
+    it('refuses the officer\'s own reservation once its time ran out, changing nothing', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const category = await freshCategory()
+      await addLeads(app.db, category, 2)
+      const who = await officer(app, 100)
+      const ids = ((await grab(who, grabBody(category, { num: '2' }))).data as { orderVoList: Array<{ id: number }> }).orderVoList.map((r) => r.id)
+
+      // Nobody else took them and the sweep has not run: only the time says no.
+      vi.setSystemTime(Date.now() + (LIMIT + 1) * 1000)
+      expect(await pay(who, ids)).toMatchObject({ code: '409', message: '订单已失效，请重新抢单' })
+      expect(await pay(who, ids.slice(0, 1))).toMatchObject({ code: '409', message: '订单已失效，请重新抢单' })
+      expect(await lanbeFen(app.db, who.user.id)).toBe(10_000)
+      for (const id of ids) expect(await leadRow(id)).toMatchObject({ status: 2, owner_id: who.user.id, grab_at: null })
+    })
+
+    it('charges each lead the price of its own reservation', async () => {
+      const category = await freshCategory()
+      await addLeads(app.db, category, 3)
+      const who = await officer(app, 100)
+      const reserve = async (num: string, unitPrice: string) =>
+        ((await grab(who, grabBody(category, { num, unitPrice }))).data as { orderVoList: Array<{ id: number }> }).orderVoList.map((r) => r.id)
+      const atTen = await reserve('1', '10')
+      const atTwelveFifty = await reserve('2', '12.5')
+
+      // 10 + 2 x 12.5, not three times either price
+      expect(await pay(who, [...atTwelveFifty, ...atTen])).toMatchObject({ code: '200', data: { orderCount: 3, payAmount: 35, lanbeMoney: 65 } })
+      expect(await lanbeFen(app.db, who.user.id)).toBe(6500)
+      const trades = await app.db.selectFrom('trade_logs').selectAll().where('user_id', '=', who.user.id).execute()
+      expect(trades).toMatchObject([{ detail: '抢单3位客户', amount_fen: -3500, balance_after_fen: 6500 }])
     })
 
     it('refuses a payment beyond the balance, changing nothing', async () => {
@@ -461,6 +493,33 @@ forEachDatabase((dialect) => {
   })
 })
 
+describe('the reservation sweep of a built app', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('runs on its own every RESERVATION_SWEEP_SECONDS, so the pool counts come back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const app = await makeTestApp({ config: { reservationSweepSeconds: 30 } })
+    try {
+      const category = await addCategory(app.db, '车抵贷')
+      const ids = await addLeads(app.db, category, 2)
+      const who = await officer(app)
+      expect((await post(app, '/api/order/grab', who.headers, grabBody(category, { num: '2' }))).code).toBe('200')
+      const poolCount = async () => ((await get(app, '/api/statistics/remainingOrder', {})).data as Record<string, number>)['车抵贷']
+      expect(await poolCount()).toBe(0)
+
+      await app.db.updateTable('leads').set({ reserved_until: nowText(Date.now() - 1000) }).where('id', 'in', ids).execute()
+      await vi.advanceTimersByTimeAsync(29_000)
+      expect(await poolCount()).toBe(0)
+      await vi.advanceTimersByTimeAsync(1_000)
+      await vi.waitFor(async () => expect(await poolCount()).toBe(2))
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('the call line\'s call-end notice', () => {
   it('charges a call once, only with the shared secret', async () => {
     const http = await import('node:http')
@@ -468,10 +527,10 @@ describe('the call line\'s call-end notice', () => {
       response.setHeader('content-type', 'application/json')
       response.end(JSON.stringify({ number: '95013000111', callId: 'line-42' }))
     })
-    await new Promise<void>((resolve) => line.listen(19151, '127.0.0.1', resolve))
+    const port = await listenOnFreePort(line)
     const secret = 's'.repeat(32)
     const app = await makeTestApp({
-      config: { callLineProvider: 'http', callLineUrl: 'http://127.0.0.1:19151/bind', callLineNotifySecret: secret },
+      config: { callLineProvider: 'http', callLineUrl: `http://127.0.0.1:${port}/bind`, callLineNotifySecret: secret },
     })
     try {
       const category = await addCategory(app.db, '信用贷')

@@ -8,9 +8,14 @@ import type { Database, Db } from './types.js'
 
 export const SQLITE_FILE = 'lanbeitong.sqlite'
 
+/** Where a fault of the PostgreSQL pool outside any query is reported (one line, no secrets). */
+export type PoolErrorLog = (line: string) => void
+
+const toStderr: PoolErrorLog = (line) => console.error(line)
+
 /** SQLite under DATA_DIR, or PostgreSQL when DATABASE_URL is set. */
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(join(config.dataDir, SQLITE_FILE))
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, onPoolError: PoolErrorLog = toStderr): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, onPoolError) : openSqlite(join(config.dataDir, SQLITE_FILE))
 }
 
 export function openSqlite(file: string): Db {
@@ -34,11 +39,29 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
-export function openPostgres(connectionString: string): Db {
+export function openPostgres(connectionString: string, onPoolError: PoolErrorLog = toStderr): Db {
   const pool = new pg.Pool({ connectionString, types, max: 10 })
   // An idle connection that the server ends (restart, failover, a dropped
   // database) is reported here; without a listener it would crash the process.
-  // The pool discards that client and opens a fresh one on the next query.
-  pool.on('error', () => {})
+  // The pool discards that client and opens a fresh one on the next query, so
+  // this is worth a line in the log (a run of them means the database is gone),
+  // not a crash.
+  pool.on('error', (err) => onPoolError(describePoolError(err, connectionString)))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The pool's error as one log line, with the connection's password masked wherever it shows. */
+export function describePoolError(err: Error & { code?: string }, connectionString: string): string {
+  const code = err.code ? ` (${err.code})` : ''
+  const line = `[db] an idle PostgreSQL connection failed${code}: ${err.message}; the next query opens a new one`
+  return secretsOf(connectionString).reduce((text, secret) => text.split(secret).join('***'), line)
+}
+
+function secretsOf(connectionString: string): string[] {
+  try {
+    const { password } = new URL(connectionString)
+    return password ? [...new Set([password, decodeURIComponent(password)])] : []
+  } catch {
+    return []
+  }
 }

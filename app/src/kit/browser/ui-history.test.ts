@@ -89,6 +89,8 @@ function fakeWindow(path: string) {
     win: win as unknown as Window,
     /** the browser's back button */
     back: () => win.history.go(-1),
+    /** several entries at once (a long press on back, a history menu) */
+    go: (delta: number) => win.history.go(delta),
     address: () => location().pathname + location().search,
     length: () => entries.length - 1,
     left: () => left,
@@ -100,6 +102,16 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 describe('the address bar and the back button', () => {
   let stack: PageStack
   beforeEach(() => (stack = newStack()))
+
+  /** three pages pushed over the home tab, one history entry each */
+  async function threePagesDeep() {
+    const w = fakeWindow('/')
+    connectHistory(stack, { entry: HOME, win: w.win })
+    await stack.navigateTo({ url: '/' + GRAB })
+    await stack.navigateTo({ url: '/' + PAID })
+    await stack.navigateTo({ url: '/' + GRAB + '?third=1' })
+    return w
+  }
 
   it('opens the entry tab at "/" and names it in the address bar', () => {
     const w = fakeWindow('/')
@@ -132,6 +144,52 @@ describe('the address bar and the back button', () => {
     await settle()
     expect(stack.getCurrentRoutes()).toEqual([HOME])
     expect(w.address()).toBe('/' + HOME)
+  })
+
+  it('back N by the app lands on the right entry: the next back key and the next page follow on from it', async () => {
+    const w = await threePagesDeep()
+    await stack.navigateBack({ delta: 2 })
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB])
+    expect(w.address()).toBe('/' + GRAB)
+
+    await stack.navigateTo({ url: '/' + PAID + '?again=1' })
+    expect(w.length()).toBe(3)
+    w.back()
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB])
+    w.back()
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual([HOME])
+    expect(w.address()).toBe('/' + HOME)
+  })
+
+  it.each([
+    [2, [HOME, GRAB], [HOME]],
+    [3, [HOME], [HOME]],
+  ])('the browser going back %i entries at once closes as many pages; the back key goes on from there', async (steps, routes, afterBack) => {
+    const w = await threePagesDeep()
+    w.go(-steps)
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual(routes)
+    expect(w.address()).toBe('/' + routes.at(-1))
+    w.back()
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual(afterBack)
+  })
+
+  it.each([
+    ['the app', () => stack.navigateBack({ delta: 2 })],
+    ['the browser', (w: ReturnType<typeof fakeWindow>) => w.go(-2)],
+  ])('after back 2 by %s, a tab switch collapses the history without leaving the app', async (_by, goBack) => {
+    const w = await threePagesDeep()
+    await goBack(w)
+    await settle()
+    await stack.switchTab({ url: '/' + MINE })
+    await settle()
+    expect(w.left()).toBe(false)
+    expect(w.address()).toBe('/' + MINE)
+    expect(stack.getCurrentRoutes()).toEqual([MINE])
   })
 
   it('a tab switch collapses the history to one entry naming the tab', async () => {
