@@ -197,6 +197,18 @@ export interface Payment {
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
 }
 
+// ------------------------------------------------------------------- timers
+
+/** Cancels its timer; calling it again, or after a one-off timer fired, does nothing. */
+export type CancelTimer = () => void
+
+export interface Timers {
+  /** runs `callback` once, `ms` from now */
+  after(ms: number, callback: () => void): CancelTimer
+  /** runs `callback` every `ms` until cancelled */
+  every(ms: number, callback: () => void): CancelTimer
+}
+
 /** Everything the app reaches of the platform. */
 export interface Platform {
   navigation: Navigation
@@ -208,4 +220,5 @@ export interface Platform {
   device: Device
   share: Share
   payment: Payment
+  timers: Timers
 }

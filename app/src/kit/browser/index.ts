@@ -7,6 +7,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserRequest } from './request'
 import { createBrowserPayment, createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
+import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
 import { createBrowserUpload } from './upload'
 
@@ -23,5 +24,6 @@ export function createBrowserPlatform(host: { stack: PageStack; frame: FrameStat
     device: createBrowserDevice(),
     share: createBrowserShare(),
     payment: createBrowserPayment(),
+    timers: createBrowserTimers(),
   }
 }
