@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/kit'
 import { onHide, onShow } from '@/kit/hooks'
-import { createTestPlatform } from '@/kit/testing'
+import { createTestPlatform } from '@/testing'
 import { runLaunchCheck } from './launch'
 
 /** a page with state of its own and a log of its show/hide hooks */

@@ -2,7 +2,7 @@
 // jsdom, because the agreement text goes through the sanitiser (see rich-text.test.ts)
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import AgreementPopup from './agreement-popup.vue'
 import { officerNotice } from './agreements'
 

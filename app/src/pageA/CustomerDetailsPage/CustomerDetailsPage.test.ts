@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import { callStubs } from '@/components/call-popup/testing'
 import type { OrderDetail } from '@/common/customerDetails'
 import CustomerDetailsPage from './CustomerDetailsPage.vue'

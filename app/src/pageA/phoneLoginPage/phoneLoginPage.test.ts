@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import PhoneLoginPage from './phoneLoginPage.vue'
 
 const ROUTE = 'pageA/phoneLoginPage/phoneLoginPage'
