@@ -3,9 +3,9 @@
 // page, or the network-error modal. It keeps no state between calls.
 import { platform } from '@/kit'
 import type { HttpMethod, RequestOptions, RequestReply } from '@/kit/types'
+import { urlencode, withQuery } from '@/kit/url'
 import { pch, SIGN_IN_ROUTE } from './config'
 import { getToken } from './session'
-import { encodeQuery, withQuery } from './query'
 
 /** The reply body of the back end. `code` is "200" (or 200) on success. */
 export interface Envelope<T = unknown> {
@@ -80,8 +80,8 @@ function buildRequest<T>(options: HttpOptions<T>): RequestOptions {
   const url = pch.httpIP + options.url
   const header = buildHeaders(method, options.form)
   const timeout = REQUEST_TIMEOUT_MS
-  if (method === 'GET') return { url: withQuery(url, encodeQuery(data)), method, header, timeout }
-  const body = options.form === 'form' ? encodeQuery(data) : JSON.stringify(data)
+  if (method === 'GET') return { url: withQuery(url, urlencode(data)), method, header, timeout }
+  const body = options.form === 'form' ? urlencode(data) : JSON.stringify(data)
   return { url, method, header, data: body, timeout }
 }
 
