@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/kit'
 import type { RequestReply } from '@/kit/types'
 import { createTestPlatform, type TestPlatform } from '@/testing'
-import { http, type HttpOptions } from './http'
+import { http, httpData, type HttpOptions } from './http'
 import { pch } from './config'
 
 const SIGN_IN = '/pageA/phoneLoginPage/phoneLoginPage'
@@ -192,4 +192,24 @@ it('still hides the indicator and completes when a page callback throws', async 
   })
   await expect(call).rejects.toThrow('page bug')
   expect(fake.kinds()).toEqual(['showLoading', 'hideLoading', 'complete'])
+})
+
+describe('the promise form', () => {
+  it.each([
+    ['success', { statusCode: 200, data: { code: '200', data: { x: 1 } } }, { data: { x: 1 } }],
+    ['success without data', { statusCode: 200, data: { code: '200', data: null } }, { data: null }],
+    ['a refusal', { statusCode: 200, data: { code: '500', message: '失败' } }, undefined],
+    ['the sign-in page', { statusCode: 401, data: '' }, undefined],
+  ])('%s resolves %j, after the client has hidden its indicator', async (_name, reply, outcome) => {
+    fake.request.reply('demo/path', reply)
+    const data = await httpData({ url: 'demo/path', fail: fake.spy('fail'), complete: fake.spy('complete') })
+    expect(data).toEqual(outcome)
+    expect(fake.kinds().slice(-2)).toEqual(['hideLoading', 'complete'])
+    expect(fake.kinds().includes('fail')).toBe(outcome === undefined && reply.statusCode === 200)
+  })
+
+  it('resolves undefined without a reply at all', async () => {
+    fake.request.fail('demo/path')
+    await expect(httpData({ url: 'demo/path' })).resolves.toBeUndefined()
+  })
 })
