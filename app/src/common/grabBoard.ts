@@ -1,6 +1,7 @@
 // The lead board's rules: who may open it, the grab request and its pickers,
 // the pool tiles, the suggested price line and the address of the payment page.
 import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
+import type { PageUrl } from '@/kit'
 import type { CityRecord } from './cities'
 
 export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'
@@ -103,6 +104,6 @@ export function submissionError(request: Pick<GrabRequest, 'unitPrice' | 'num'>)
  * "&" never stands outside a JSON string, so writing it as the JSON escape
  * \u0026 keeps the text valid JSON that parses back to the same request.
  */
-export function paymentUrl(request: GrabRequest): string {
-  return '/pageA/ToBePaidPage/ToBePaidPage?form=' + JSON.stringify(request).replace(/&/g, '\\u0026')
+export function paymentUrl(request: GrabRequest): PageUrl {
+  return `/pageA/ToBePaidPage/ToBePaidPage?form=${JSON.stringify(request).replace(/&/g, '\\u0026')}`
 }

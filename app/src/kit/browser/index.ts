@@ -1,6 +1,6 @@
 // The platform as the browser provides it.
 import type { FrameState } from '../frame'
-import type { PageStack } from '../stack'
+import { navigationOf, type PageStack } from '../stack'
 import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
@@ -15,7 +15,7 @@ export { connectHistory } from './history'
 
 export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
   return {
-    navigation: host.stack,
+    navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
     request: createBrowserRequest(),

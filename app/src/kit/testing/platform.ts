@@ -7,7 +7,7 @@
 import { createBrowserTimers } from '../browser/timers'
 import { createFrameState, type FrameState } from '../frame'
 import type { PageInstance } from '../page'
-import { createPageStack, type PageStack, type StackOptions } from '../stack'
+import { createPageStack, navigationOf, type PageStack, type StackOptions } from '../stack'
 import type {
   ChooseImageOptions,
   ModalOptions,
@@ -60,6 +60,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const baseUrl = options.baseUrl ?? '/api/'
   const pages = options.pages ?? { routes: [], tabs: [], entry: '' }
   const stack: PageStack = createPageStack(pages)
+  const navigation = navigationOf(stack)
   const entry = options.entry ?? pages.entry
   if (entry !== '') void stack.reLaunch({ url: '/' + entry })
   const frame: FrameState = createFrameState()
@@ -95,12 +96,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
 
   const platform: Platform = {
     navigation: {
-      navigateTo: (o) => (navigated({ op: 'navigateTo', url: o.url }), stack.navigateTo(o)),
-      redirectTo: (o) => (navigated({ op: 'redirectTo', url: o.url }), stack.redirectTo(o)),
-      switchTab: (o) => (navigated({ op: 'switchTab', url: o.url }), stack.switchTab(o)),
-      reLaunch: (o) => (navigated({ op: 'reLaunch', url: o.url }), stack.reLaunch(o)),
-      navigateBack: (o) => (navigated({ op: 'navigateBack', delta: o?.delta ?? 1 }), stack.navigateBack(o)),
-      getCurrentRoutes: () => stack.getCurrentRoutes(),
+      navigateTo: (o) => (navigated({ op: 'navigateTo', url: o.url }), navigation.navigateTo(o)),
+      redirectTo: (o) => (navigated({ op: 'redirectTo', url: o.url }), navigation.redirectTo(o)),
+      switchTab: (o) => (navigated({ op: 'switchTab', url: o.url }), navigation.switchTab(o)),
+      reLaunch: (o) => (navigated({ op: 'reLaunch', url: o.url }), navigation.reLaunch(o)),
+      navigateBack: (o) => (navigated({ op: 'navigateBack', delta: o?.delta ?? 1 }), navigation.navigateBack(o)),
+      getCurrentRoutes: () => navigation.getCurrentRoutes(),
     },
     ui: {
       showToast(o) {

@@ -9,7 +9,7 @@ async function open() {
   const tp = createTestPlatform()
   tp.store.set('city', '深圳市')
   await tp.platform.navigation.navigateTo({ url: '/pages/cooperatePage/cooperatePage' })
-  await tp.platform.navigation.navigateTo({ url: '/' + ROUTE })
+  await tp.platform.navigation.navigateTo({ url: `/${ROUTE}` })
   const view = mountPage(Page, { platform: tp, route: ROUTE })
   await view.settle()
   const w = view.wrapper
