@@ -4,7 +4,7 @@
 // The routes and the events pages exchange are registered with the kit, which
 // types the navigation by them.
 import type { Component } from 'vue'
-import type { CityRecord } from './common/cities'
+import type { CityRecord } from './common/city'
 import type { HandOver } from './common/leadPayment'
 
 interface PageMeta {

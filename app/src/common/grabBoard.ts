@@ -2,7 +2,7 @@
 // the pool tiles, the suggested price line and the address of the payment page.
 import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
 import type { PageUrl } from '@/kit'
-import type { CityRecord } from './cities'
+import { WHOLE_COUNTRY, type CityRecord } from './city'
 
 export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'
 export const COOPERATE_ROUTE = '../../pages/cooperatePage/cooperatePage'
@@ -34,7 +34,7 @@ export function initialGrabRequest(): GrabRequest {
     productCategoryId: '',
     productAmount: '',
     loanMoneys: [],
-    city: { name: '全国', id: '' },
+    city: { ...WHOLE_COUNTRY },
     loanTime: '',
     unitPrice: '',
     num: '',
