@@ -1,20 +1,8 @@
-// The lead board's rules: who may open it, the grab request and its pickers,
-// the pool tiles, the suggested price line and the address of the payment page.
+// The lead board's rules: the grab request and its pickers, the pool tiles,
+// the suggested price line and the address of the payment page.
 import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
 import type { PageUrl } from '@/kit'
 import { WHOLE_COUNTRY, type CityRecord } from './city'
-
-export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'
-export const COOPERATE_ROUTE = '../../pages/cooperatePage/cooperatePage'
-export const PENDING_TEXT = '申请成为信贷员正在审批中'
-
-/** Where the home tab's ways into the board lead, by `isXdy`: 0 applies first,
- *  2 waits for the review, anyone else (no record at all included) goes in. */
-export function officerCheck(isXdy: unknown): 'cooperate' | 'pending' | 'board' {
-  if (isXdy === 0 || isXdy === '0') return 'cooperate'
-  if (isXdy === 2 || isXdy === '2') return 'pending'
-  return 'board'
-}
 
 /** The grab request, as it travels to the payment page. */
 export interface GrabRequest {
