@@ -2,7 +2,7 @@
 // the officer to the customer and answers the number to dial. When his 岚贝
 // cannot pay one minute it refuses with 50003 and we offer the recharge page.
 import { platform } from '@/kit'
-import { SHORT_OF_LANBEI_CODE, hasCode, httpData, messageOf } from './http'
+import { SHORT_OF_LANBEI_CODE, hasCode, httpData, messageOf } from '@/common/http'
 
 export const RECHARGE_ROUTE = '/pageD/payPage/payPage'
 export const CALL_AGREEMENTS = ['lt-call']

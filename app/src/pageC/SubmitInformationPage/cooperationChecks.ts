@@ -1,6 +1,6 @@
 // The cooperation information form: its data, the checks that run in a fixed
 // order before anything is sent, and the body of "cooperation/submit".
-import type { CityRecord } from './city'
+import type { CityRecord } from '@/common/city'
 
 export interface CooperationForm {
   name: string

@@ -1,20 +1,9 @@
 // The lead board's rules: the grab request and its pickers, the pool tiles,
 // the suggested price line and the address of the payment page.
-import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
+import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@domain/leads'
 import type { PageUrl } from '@/kit'
-import { WHOLE_COUNTRY, type CityRecord } from './city'
-
-/** The grab request, as it travels to the payment page. */
-export interface GrabRequest {
-  level: CustomerClassLevel
-  productCategoryId: string | number
-  productAmount: string
-  loanMoneys: string[]
-  city: CityRecord
-  loanTime: string
-  unitPrice: string
-  num: string
-}
+import { WHOLE_COUNTRY } from '@/common/city'
+import type { GrabRequest } from '@/common/leadPayment'
 
 export function initialGrabRequest(): GrabRequest {
   return {
