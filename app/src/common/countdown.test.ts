@@ -23,6 +23,7 @@ function run(seconds: number, options: CountdownOptions = {}) {
   countdown.start(seconds)
   return { countdown, shown, onEnd, scope }
 }
+type Run = ReturnType<typeof run>
 
 describe('useCountdown', () => {
   it('ends on the tick that reaches its end, once, and ticks no more', () => {
@@ -46,28 +47,22 @@ describe('useCountdown', () => {
     expect(shown).toEqual([60, 59])
   })
 
-  it('stop() ends the ticks without the end callback', () => {
-    const { shown, onEnd, countdown } = run(10)
+  it.each([
+    ['stop()', (run: Run) => run.countdown.stop()],
+    ['its component (scope) going away', (run: Run) => run.scope.stop()],
+  ])('%s ends the ticks without the end callback', (_case, end) => {
+    const started = run(10)
     vi.advanceTimersByTime(1000)
-    countdown.stop()
+    end(started)
     vi.advanceTimersByTime(20000)
-    expect(shown).toEqual([9])
-    expect(onEnd).not.toHaveBeenCalled()
+    expect(started.shown).toEqual([9])
+    expect(started.onEnd).not.toHaveBeenCalled()
   })
 
   it.each([1, 0])('from %i with its end at 1 ends on the first tick', (seconds) => {
     const { onEnd } = run(seconds, { endsAt: 1 })
     vi.advanceTimersByTime(1000)
     expect(onEnd).toHaveBeenCalledTimes(1)
-  })
-
-  it('stops when its component (scope) goes away', () => {
-    const { shown, onEnd, scope } = run(5)
-    vi.advanceTimersByTime(1000)
-    scope.stop()
-    vi.advanceTimersByTime(10000)
-    expect(shown).toEqual([4])
-    expect(onEnd).not.toHaveBeenCalled()
   })
 
   it('a restart begins afresh: nothing shown until its first tick', () => {
