@@ -196,11 +196,11 @@ it('still hides the indicator and completes when a page callback throws', async 
 
 describe('the promise form', () => {
   it.each([
-    ['success', { statusCode: 200, data: { code: '200', data: { x: 1 } } }, { data: { x: 1 } }],
-    ['success without data', { statusCode: 200, data: { code: '200', data: null } }, { data: null }],
-    ['a refusal', { statusCode: 200, data: { code: '500', message: '失败' } }, undefined],
-    ['the sign-in page', { statusCode: 401, data: '' }, undefined],
-  ])('%s resolves %j, after the client has hidden its indicator', async (_name, reply, outcome) => {
+    ['success', { data: { x: 1 } }, { statusCode: 200, data: { code: '200', data: { x: 1 } } }],
+    ['success without data', { data: null }, { statusCode: 200, data: { code: '200', data: null } }],
+    ['a refusal', undefined, { statusCode: 200, data: { code: '500', message: '失败' } }],
+    ['the sign-in page', undefined, { statusCode: 401, data: '' }],
+  ])('%s resolves %j, after the client has hidden its indicator', async (_name, outcome, reply) => {
     fake.request.reply('demo/path', reply)
     const data = await httpData({ url: 'demo/path', fail: fake.spy('fail'), complete: fake.spy('complete') })
     expect(data).toEqual(outcome)
