@@ -33,7 +33,7 @@ export const onReachBottom = createHook('onReachBottom')
  *  the app's events. Call it in setup or in a hook callback. */
 export function getOpenerEventChannel<Events extends object = ChannelEvents>(): EventChannel<Events> {
   // the page instance carries any events; which ones a page exchanges is the app's register
-  return currentPage('getOpenerEventChannel').channel as EventChannel<never> as EventChannel<Events>
+  return currentPage('getOpenerEventChannel').channel as unknown as EventChannel<Events>
 }
 
 /** The route and query of the calling page. */
