@@ -2,6 +2,7 @@
 // https open: anything else (javascript:, data:, file:, app-internal paths)
 // could run inside the app or read local files.
 import type { PageQuery, PageUrl } from '@/kit/types'
+import { urlencode } from '@/kit/url'
 
 export const WEB_VIEW_ROUTE = '/pageA/chanpinxiangqingWebView/chanpinxiangqingWebView'
 
@@ -20,7 +21,7 @@ export function isWebAddress(value: unknown): value is string {
  * own query string ("?a=1&b=2") travels whole inside `pushUrl`.
  */
 export function webViewUrl(address: string): PageUrl {
-  return `${WEB_VIEW_ROUTE}?pushUrl=${encodeURIComponent(address)}`
+  return `${WEB_VIEW_ROUTE}?${urlencode({ pushUrl: address })}`
 }
 
 /**
