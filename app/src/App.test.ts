@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/kit'
 import { onHide, onShow } from '@/kit/hooks'
-import { createTestPlatform } from '@/kit/testing'
+import { createTestPlatform } from '@/testing'
 import { runLaunchCheck } from './launch'
 
 /** a page with state of its own and a log of its show/hide hooks */
@@ -71,7 +71,7 @@ describe('the page host', () => {
   it('pushes a page over the tab with a back arrow; back closes it and the tab shows again', async () => {
     const { tp, wrapper } = await host()
     await wrapper.find(`[data-route="${HOME}"] .taps`).trigger('click')
-    await tp.platform.navigation.navigateTo({ url: '/' + GRAB })
+    await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
     await flushPromises()
     const pushed = wrapper.find(`[data-route="${GRAB}"]`)
     expect(pushed.find('.lbt-nav__title').text()).toBe('抢单')
@@ -99,8 +99,8 @@ describe('the page host', () => {
     await flushPromises()
     expect(state()).toEqual({ [HOME]: false, [MINE]: true, [GRAB]: 'gone', [VIP]: 'gone', 'tab bar': true })
 
-    await tp.platform.navigation.navigateTo({ url: '/' + GRAB })
-    await tp.platform.navigation.navigateTo({ url: '/' + VIP })
+    await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+    await tp.platform.navigation.navigateTo({ url: `/${VIP}` })
     await flushPromises()
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
 

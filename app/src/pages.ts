@@ -1,7 +1,11 @@
 // The page table: every route the app can open, its navigation-bar title,
 // whether it may be pulled down to refresh, and the three tab pages. Each
 // route's component lives at `src/<route>.vue` and loads when first opened.
+// The routes and the events pages exchange are registered with the kit, which
+// types the navigation by them.
 import type { Component } from 'vue'
+import type { CityRecord } from './common/city'
+import type { HandOver } from './common/leadPayment'
 
 interface PageMeta {
   /** '' shows no title until the page sets one itself */
@@ -59,6 +63,21 @@ const table = {
 
 /** A route of the page table, without a leading "/". */
 export type Route = keyof typeof table
+
+/** What an opened page and its opener send each other, by event. */
+export interface PageEvents {
+  /** the city picker's answer: the tapped record */
+  getCity: CityRecord
+  /** the to-be-paid page hands the chosen leads to the checkout counter */
+  acceptDataFromOpenerPage: HandOver
+}
+
+declare module './kit/types' {
+  interface AppRegister {
+    route: Route
+    events: PageEvents
+  }
+}
 
 export interface PageEntry extends PageMeta {
   route: Route

@@ -1,80 +1,76 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatRemaining, limitSeconds, startCountdown } from './countdown'
+import { effectScope, watch } from 'vue'
+import { installPlatform } from '@/kit'
+import { createTestPlatform } from '@/testing'
+import { useCountdown, type CountdownOptions } from './countdown'
 
-describe('formatRemaining', () => {
-  it.each([
-    [0, '00:00'],
-    [1, '00:01'],
-    [9, '00:09'],
-    [59, '00:59'],
-    [60, '01:00'],
-    [61, '01:01'],
-    [600, '10:00'],
-    [5999, '99:59'],
-    [6000, '100:00'],
-    [6005, '100:05'],
-    [-1, '00:00'],
-  ])('%i seconds read %s', (seconds, text) => {
-    expect(formatRemaining(seconds)).toBe(text)
-  })
+beforeEach(() => {
+  vi.useFakeTimers()
+  installPlatform(createTestPlatform().platform)
 })
+afterEach(() => vi.useRealTimers())
 
-describe('limitSeconds', () => {
-  it.each([
-    [300, 300],
-    [61.9, 61],
-    ['120', 120],
-    [undefined, undefined],
-    ['', undefined],
-    ['abc', undefined],
-    [null, undefined],
-  ])('%j gives %j', (value, seconds) => {
-    expect(limitSeconds(value)).toBe(seconds)
-  })
-})
+/** A countdown in its own scope, with every value it showed and its end calls. */
+function run(seconds: number, options: CountdownOptions = {}) {
+  const scope = effectScope()
+  const onEnd = vi.fn()
+  const shown: number[] = []
+  const countdown = scope.run(() => {
+    const made = useCountdown({ ...options, onEnd })
+    watch(made.remaining, (left) => left !== undefined && shown.push(left), { flush: 'sync' })
+    return made
+  })!
+  countdown.start(seconds)
+  return { countdown, shown, onEnd, scope }
+}
+type Run = ReturnType<typeof run>
 
-describe('startCountdown', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  function run(seconds: number) {
-    const shown: string[] = []
-    const onEnd = vi.fn()
-    const countdown = startCountdown(seconds, { onTick: (_s, text) => shown.push(text), onEnd })
-    return { shown, onEnd, countdown }
-  }
-
-  it('ends while 00:01 shows, once, and ticks no more', () => {
-    const { shown, onEnd } = run(3)
+describe('useCountdown', () => {
+  it('ends on the tick that reaches its end, once, and ticks no more', () => {
+    const { shown, onEnd, countdown } = run(3, { endsAt: 1 })
+    expect([countdown.remaining.value, countdown.running.value]).toEqual([undefined, true])
     vi.advanceTimersByTime(1000)
-    expect(shown).toEqual(['00:02'])
+    expect(shown).toEqual([2])
     expect(onEnd).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
-    expect(shown).toEqual(['00:02', '00:01'])
+    expect(shown).toEqual([2, 1])
     expect(onEnd).toHaveBeenCalledTimes(1)
+    expect(countdown.running.value).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(shown).toHaveLength(2)
     expect(onEnd).toHaveBeenCalledTimes(1)
   })
 
-  it('from 61 first shows 01:00, then 00:59', () => {
-    const { shown } = run(61)
+  it('from 61 first shows 60, then 59', () => {
+    const { shown } = run(61, { endsAt: 1 })
     vi.advanceTimersByTime(2000)
-    expect(shown).toEqual(['01:00', '00:59'])
+    expect(shown).toEqual([60, 59])
   })
 
-  it('stop() ends the ticks without the end callback', () => {
-    const { shown, onEnd, countdown } = run(10)
+  it.each([
+    ['stop()', (run: Run) => run.countdown.stop()],
+    ['its component (scope) going away', (run: Run) => run.scope.stop()],
+  ])('%s ends the ticks without the end callback', (_case, end) => {
+    const started = run(10)
     vi.advanceTimersByTime(1000)
-    countdown.stop()
+    end(started)
     vi.advanceTimersByTime(20000)
-    expect(shown).toEqual(['00:09'])
-    expect(onEnd).not.toHaveBeenCalled()
+    expect(started.shown).toEqual([9])
+    expect(started.onEnd).not.toHaveBeenCalled()
   })
 
-  it.each([1, 0])('from %i ends on the first tick', (seconds) => {
-    const { onEnd } = run(seconds)
+  it.each([1, 0])('from %i with its end at 1 ends on the first tick', (seconds) => {
+    const { onEnd } = run(seconds, { endsAt: 1 })
     vi.advanceTimersByTime(1000)
     expect(onEnd).toHaveBeenCalledTimes(1)
+  })
+
+  it('a restart begins afresh: nothing shown until its first tick', () => {
+    const { shown, countdown } = run(5)
+    vi.advanceTimersByTime(2000)
+    countdown.start(60)
+    expect(countdown.remaining.value).toBeUndefined()
+    vi.advanceTimersByTime(1000)
+    expect(shown).toEqual([4, 3, 59])
   })
 })

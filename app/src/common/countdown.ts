@@ -1,52 +1,49 @@
-// The payment countdown of reserved leads: whole seconds shown as mm:ss, one
-// tick a second, ending while one second is still on the clock so that the
-// officer never sees 00:00 on a reservation the back end may already have let go.
-
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** Minutes and seconds, each at least two digits ("100:05" for 6005). */
-export function formatRemaining(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds))
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`
-}
-
-/** The whole-number part of the back end's `limitTime`, or undefined when it
- *  is not a number at all (a countdown from NaN would never end). */
-export function limitSeconds(limitTime: unknown): number | undefined {
-  const value = typeof limitTime === 'string' && limitTime.trim() !== '' ? Number(limitTime) : limitTime
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined
-}
-
-export interface CountdownHandlers {
-  /** after every tick, with the seconds left and their display */
-  onTick(remaining: number, text: string): void
-  /** once, when fewer than 2 seconds are left; the timer has stopped */
-  onEnd(): void
-}
-
-export interface Countdown {
-  stop(): void
-}
+// The one countdown of whole seconds (the SMS-code button, the payment of
+// reserved leads): a tick a second on the kit's timers, ending by itself when
+// it reaches its end, and stopped when the component that made it goes away.
+// A covered page keeps its countdown running.
+import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue'
+import { platform, type CancelTimer } from '@/kit'
 
 export const TICK_MS = 1000
 
-export function startCountdown(seconds: number, handlers: CountdownHandlers): Countdown {
-  let remaining = seconds
-  let timer: ReturnType<typeof setInterval> | undefined = setInterval(tick, TICK_MS)
+export interface CountdownOptions {
+  /** it ends on the tick that leaves this many seconds or fewer; default 0 */
+  endsAt?: number
+  /** runs once when it ends by itself, not after stop() */
+  onEnd?: () => void
+}
+
+export function useCountdown(options: CountdownOptions = {}) {
+  const endsAt = options.endsAt ?? 0
+  /** the seconds left after the latest tick; undefined before a run's first tick */
+  const remaining = ref<number>()
+  const running = ref(false)
+  let cancel: CancelTimer | undefined
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    cancel?.()
+    cancel = undefined
+    running.value = false
   }
 
-  function tick(): void {
-    remaining -= 1
-    handlers.onTick(remaining, formatRemaining(remaining))
-    if (remaining < 2) {
+  /** (Re)starts from `seconds`; the first tick comes one second later. */
+  function start(seconds: number): void {
+    stop()
+    let left = seconds
+    remaining.value = undefined
+    running.value = true
+    cancel = platform.timers.every(TICK_MS, () => {
+      left -= 1
+      remaining.value = left
+      if (left > endsAt) return
       stop()
-      handlers.onEnd()
-    }
+      options.onEnd?.()
+    })
   }
 
-  return { stop }
+  if (getCurrentScope() !== undefined) onScopeDispose(stop)
+  return { remaining: readonly(remaining), running: readonly(running), start, stop }
 }
+
+export type Countdown = ReturnType<typeof useCountdown>

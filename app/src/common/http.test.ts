@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/kit'
 import type { RequestReply } from '@/kit/types'
-import { http, type HttpOptions } from './http'
+import { createTestPlatform, type TestPlatform } from '@/testing'
+import { http, httpData, type HttpOptions } from './http'
 import { pch } from './config'
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform'
 
 const SIGN_IN = '/pageA/phoneLoginPage/phoneLoginPage'
-let fake: FakePlatform
+let fake: TestPlatform
 
 beforeEach(() => {
-  fake = createFakePlatform()
+  fake = createTestPlatform()
   installPlatform(fake.platform)
 })
 
 /** One call to "demo/path" answered with `reply`, its callbacks in the log. */
 async function callWith(reply: RequestReply, options: Partial<HttpOptions> = {}) {
-  fake.request.reply('/api/demo/path', reply)
+  fake.request.replyOnce('demo/path', reply)
   await http({
     url: 'demo/path',
     success: fake.spy('success'),
@@ -23,7 +23,7 @@ async function callWith(reply: RequestReply, options: Partial<HttpOptions> = {})
     complete: fake.spy('complete'),
     ...options,
   })
-  return fake.request.sent[0]
+  return fake.request.log[0]
 }
 
 /** the arguments a logged callback received, or undefined when it was not called */
@@ -52,15 +52,13 @@ describe('the request that goes out', () => {
   })
 
   it('sends the stored token exactly as stored, read afresh at every call, and none when it is empty', async () => {
-    fake.request.reply('/api/a', { statusCode: 200, data: { code: '200' } })
-    fake.request.reply('/api/a', { statusCode: 200, data: { code: '200' } })
-    fake.request.reply('/api/a', { statusCode: 200, data: { code: '200' } })
+    fake.request.reply('a', { statusCode: 200, data: { code: '200' } })
     await http({ url: 'a' })
     fake.store.set(pch.accessToken, 'tok en=1')
     await http({ url: 'a' })
     fake.store.set(pch.accessToken, '')
     await http({ url: 'a' })
-    expect(fake.request.sent.map((r) => r.header)).toEqual([
+    expect(fake.request.log.map((r) => r.header)).toEqual([
       { platform: 'lt_app' },
       { platform: 'lt_app', Authorization: 'tok en=1' },
       { platform: 'lt_app' },
@@ -83,9 +81,9 @@ describe('the request that goes out', () => {
   })
 
   it('adds to a query the path already carries', async () => {
-    fake.request.reply('/api/order/page', { statusCode: 200, data: { code: '200' } })
+    fake.request.reply('order/page', { statusCode: 200, data: { code: '200' } })
     await http({ url: 'order/page?queryType=platform-order', data: { pageNum: 1 } })
-    expect(fake.request.sent[0].url).toBe('/api/order/page?queryType=platform-order&pageNum=1')
+    expect(fake.request.log[0].url).toBe('/api/order/page?queryType=platform-order&pageNum=1')
   })
 
   it.each([
@@ -120,8 +118,8 @@ describe('the loading indicator', () => {
   })
 
   it('is one for the app: every call shows it and the first completion hides it', async () => {
-    const first = fake.request.hold('/api/a')
-    const second = fake.request.hold('/api/b')
+    const first = fake.request.hold('a')
+    const second = fake.request.hold('b')
     const a = http({ url: 'a', success: fake.spy('success a') })
     const b = http({ url: 'b', success: fake.spy('success b') })
     second.resolve({ statusCode: 200, data: { code: '200' } })
@@ -165,8 +163,8 @@ describe('the outcome of a reply', () => {
   })
 
   it('pushes the sign-in page once when several refusals arrive together', async () => {
-    fake.request.reply('/api/a', { statusCode: 401, data: '' })
-    fake.request.reply('/api/b', { statusCode: 200, data: 'unlogin' })
+    fake.request.reply('a', { statusCode: 401, data: '' })
+    fake.request.reply('b', { statusCode: 200, data: 'unlogin' })
     await Promise.all([http({ url: 'a' }), http({ url: 'b' })])
     expect(fake.log.filter((e) => e.kind === 'navigateTo')).toEqual([signIn])
   })
@@ -174,7 +172,7 @@ describe('the outcome of a reply', () => {
 
 describe('no reply at all', () => {
   it('shows the network modal, then fail and complete with nothing, after hiding the indicator', async () => {
-    fake.request.fail('/api/demo/path', 'request:fail timeout')
+    fake.request.fail('demo/path', 'request:fail timeout')
     await http({ url: 'demo/path', fail: fake.spy('fail'), complete: fake.spy('complete'), success: fake.spy('success') })
     expect(fake.kinds()).toEqual(['showLoading', 'modal', 'fail', 'hideLoading', 'complete'])
     expect(fake.log[1]).toEqual({ kind: 'modal', options: { content: '网络错误，请稍后再试', showCancel: false } })
@@ -184,7 +182,7 @@ describe('no reply at all', () => {
 })
 
 it('still hides the indicator and completes when a page callback throws', async () => {
-  fake.request.reply('/api/demo/path', { statusCode: 200, data: { code: '200' } })
+  fake.request.reply('demo/path', { statusCode: 200, data: { code: '200' } })
   const call = http({
     url: 'demo/path',
     success: () => {
@@ -194,4 +192,24 @@ it('still hides the indicator and completes when a page callback throws', async 
   })
   await expect(call).rejects.toThrow('page bug')
   expect(fake.kinds()).toEqual(['showLoading', 'hideLoading', 'complete'])
+})
+
+describe('the promise form', () => {
+  it.each([
+    ['success', { data: { x: 1 } }, { statusCode: 200, data: { code: '200', data: { x: 1 } } }],
+    ['success without data', { data: null }, { statusCode: 200, data: { code: '200', data: null } }],
+    ['a refusal', undefined, { statusCode: 200, data: { code: '500', message: '失败' } }],
+    ['the sign-in page', undefined, { statusCode: 401, data: '' }],
+  ])('%s resolves %j, after the client has hidden its indicator', async (_name, outcome, reply) => {
+    fake.request.reply('demo/path', reply)
+    const data = await httpData({ url: 'demo/path', fail: fake.spy('fail'), complete: fake.spy('complete') })
+    expect(data).toEqual(outcome)
+    expect(fake.kinds().slice(-2)).toEqual(['hideLoading', 'complete'])
+    expect(fake.kinds().includes('fail')).toBe(outcome === undefined && reply.statusCode === 200)
+  })
+
+  it('resolves undefined without a reply at all', async () => {
+    fake.request.fail('demo/path')
+    await expect(httpData({ url: 'demo/path' })).resolves.toBeUndefined()
+  })
 })

@@ -3,9 +3,9 @@
 // page, or the network-error modal. It keeps no state between calls.
 import { platform } from '@/kit'
 import type { HttpMethod, RequestOptions, RequestReply } from '@/kit/types'
+import { urlencode, withQuery } from '@/kit/url'
 import { pch, SIGN_IN_ROUTE } from './config'
 import { getToken } from './session'
-import { encodeQuery, withQuery } from './query'
 
 /** The reply body of the back end. `code` is "200" (or 200) on success. */
 export interface Envelope<T = unknown> {
@@ -37,19 +37,22 @@ export interface HttpOptions<T = unknown> {
 export const LOADING_TITLE = '加载中'
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试'
 export const REQUEST_TIMEOUT_MS = 60000
-/** the code with which a caller shows its own dialog instead of the toast */
-const OWN_DIALOG_CODE = '50003'
+/** 岚贝 short of what the call needs: the caller shows its own dialog (the
+ *  recharge offer) instead of the client's toast */
+export const SHORT_OF_LANBEI_CODE = '50003'
 const TOAST_MS = 2000
 
 function isEnvelope(body: Body): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-function codeIs(body: Body, code: string): boolean {
+/** Whether a reply body is an envelope with this code, sent as a number or as text. */
+export function hasCode(body: Body, code: string): body is Envelope {
   return isEnvelope(body) && String(body.code) === code
 }
 
-function messageOf(body: Body): string {
+/** The envelope's message, or '' when the body carries none. */
+export function messageOf(body: Body): string {
   if (!isEnvelope(body)) return ''
   return typeof body.message === 'string' ? body.message : ''
 }
@@ -80,8 +83,8 @@ function buildRequest<T>(options: HttpOptions<T>): RequestOptions {
   const url = pch.httpIP + options.url
   const header = buildHeaders(method, options.form)
   const timeout = REQUEST_TIMEOUT_MS
-  if (method === 'GET') return { url: withQuery(url, encodeQuery(data)), method, header, timeout }
-  const body = options.form === 'form' ? encodeQuery(data) : JSON.stringify(data)
+  if (method === 'GET') return { url: withQuery(url, urlencode(data)), method, header, timeout }
+  const body = options.form === 'form' ? urlencode(data) : JSON.stringify(data)
   return { url, method, header, data: body, timeout }
 }
 
@@ -100,16 +103,16 @@ function toast(title: string): void {
 function handleReply<T>(reply: RequestReply, options: HttpOptions<T>): void {
   const body = reply.data
   if (reply.statusCode === 401) return openSignIn()
-  if (codeIs(body, '200')) return options.success?.(body as Envelope<T>)
+  if (hasCode(body, '200')) return options.success?.(body as Envelope<T>)
   if (body === 'unlogin') return openSignIn()
-  if (codeIs(body, 'OVERTIME')) {
+  if (hasCode(body, 'OVERTIME')) {
     const message = messageOf(body)
     if (message !== '') toast(message)
     return openSignIn()
   }
   options.fail?.(body)
   const message = messageOf(body)
-  if (message !== '' && !codeIs(body, OWN_DIALOG_CODE)) toast(message)
+  if (message !== '' && !hasCode(body, SHORT_OF_LANBEI_CODE)) toast(message)
 }
 
 function handleNetworkFailure<T>(options: HttpOptions<T>): void {
@@ -140,4 +143,16 @@ export async function http<T = unknown>(options: HttpOptions<T>): Promise<void> 
     platform.ui.hideLoading()
     options.complete?.(body)
   }
+}
+
+/**
+ * The same call as a promise: it resolves with the reply's `data` once the
+ * success handler would run, and with undefined after any other outcome, which
+ * the client has already shown (toast, network modal, sign-in page). `fail`
+ * and `complete` still run as for `http`.
+ */
+export function httpData<T = unknown>(options: Omit<HttpOptions<T>, 'success'>): Promise<{ data: T } | undefined> {
+  return new Promise((resolve, reject) => {
+    http<T>({ ...options, success: (envelope) => resolve({ data: envelope.data }) }).then(() => resolve(undefined), reject)
+  })
 }

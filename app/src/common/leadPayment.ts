@@ -1,18 +1,23 @@
-// Reserved leads on the to-be-paid page: the grab request as the back end
-// takes it, the selection and the total of the selected prices.
-import { genderLabel } from '@domain/leads'
+// From the lead board to the checkout counter: the grab request as it travels
+// to the to-be-paid page and as the back end takes it, the reserved leads, the
+// selection, the total of the selected prices and the hand-over to the counter.
+import { genderLabel, type CustomerClassLevel } from '@domain/leads'
+import type { CityRecord } from './city'
 
 /** The lead board's grab request, as it travels in the `form` query value. */
 export interface GrabRequest {
-  level?: string
-  productCategoryId?: string | number
-  productAmount?: string
-  loanMoneys?: string[]
-  city?: { name?: string; id?: string | number }
-  loanTime?: string
-  unitPrice?: string
-  num?: string
+  level: CustomerClassLevel
+  productCategoryId: string | number
+  productAmount: string
+  loanMoneys: string[]
+  city: CityRecord
+  loanTime: string
+  unitPrice: string
+  num: string
 }
+
+/** A request read back from its text: any field may be missing. */
+export type ReceivedGrabRequest = Partial<GrabRequest>
 
 /** A reserved lead of `orderVoList`. */
 export interface ReservedLead {
@@ -39,17 +44,17 @@ export interface SelectableLead extends ReservedLead {
 }
 
 /** The request in `form`, or undefined when the text is missing or not a JSON object. */
-export function parseGrabRequest(form: string | undefined): GrabRequest | undefined {
+export function parseGrabRequest(form: string | undefined): ReceivedGrabRequest | undefined {
   if (form === undefined || form === '') return undefined
   try {
     const value: unknown = JSON.parse(form)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as GrabRequest) : undefined
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReceivedGrabRequest) : undefined
   } catch {
     return undefined
   }
 }
 
-export function grabBody(request: GrabRequest) {
+export function grabBody(request: ReceivedGrabRequest) {
   return {
     sysLevelName: request.level,
     productAmount: request.productAmount,

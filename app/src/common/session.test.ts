@@ -1,12 +1,12 @@
 import { beforeEach, expect, it } from 'vitest'
 import { installPlatform } from '@/kit'
+import { createTestPlatform, type TestPlatform } from '@/testing'
 import { AD_CHECKED_KEY, pch } from './config'
 import { clearSession, getToken, getUserId, saveSession } from './session'
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform'
 
-let fake: FakePlatform
+let fake: TestPlatform
 beforeEach(() => {
-  fake = createFakePlatform()
+  fake = createTestPlatform()
   installPlatform(fake.platform)
 })
 

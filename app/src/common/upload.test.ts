@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/kit'
+import { createTestPlatform, type TestPlatform } from '@/testing'
 import { pch } from './config'
 import { chooseAndUploadImage, UPLOAD_FALLBACK_TEXT } from './upload'
-import { createFakePlatform, type FakePlatform } from './testing/fake-platform'
 
 const UPLOAD_URL = '/api/oss/upload'
-let fake: FakePlatform
+const UPLOAD_PATH = 'oss/upload'
+let fake: TestPlatform
 beforeEach(() => {
-  fake = createFakePlatform()
+  fake = createTestPlatform()
   installPlatform(fake.platform)
 })
 
@@ -16,10 +17,10 @@ const modal = (content: string) => ({ kind: 'modal', options: { title: '提示',
 it('picks one compressed picture from camera or album and posts it alone as "file" with the token', async () => {
   fake.store.set(pch.accessToken, 'tok')
   fake.choose(['blob:photo-1'])
-  fake.upload.reply(UPLOAD_URL, { statusCode: 200, data: JSON.stringify({ code: '200', data: 'https://files/x.jpg' }) })
+  fake.upload.replyOnce(UPLOAD_PATH, { statusCode: 200, data: JSON.stringify({ code: '200', data: 'https://files/x.jpg' }) })
   await expect(chooseAndUploadImage()).resolves.toBe('https://files/x.jpg')
   expect(fake.chooseCalls).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] }])
-  expect(fake.upload.sent).toEqual([
+  expect(fake.upload.log).toEqual([
     { url: UPLOAD_URL, filePath: 'blob:photo-1', name: 'file', header: { Authorization: 'tok' }, timeout: 60000 },
   ])
   expect(fake.log).toEqual([{ kind: 'showLoading', title: '上传中...' }, { kind: 'hideLoading' }])
@@ -35,14 +36,14 @@ describe('the reply decides what the page keeps', () => {
     ['another status without a message', 404, 'Not Found', undefined, [modal(UPLOAD_FALLBACK_TEXT)]],
   ])('%s', async (_name, statusCode, body, kept, shown) => {
     fake.choose(['blob:p'])
-    fake.upload.reply(UPLOAD_URL, { statusCode, data: body })
+    fake.upload.replyOnce(UPLOAD_PATH, { statusCode, data: body })
     await expect(chooseAndUploadImage()).resolves.toBe(kept)
     expect(fake.log.slice(1)).toEqual([{ kind: 'hideLoading' }, ...shown])
   })
 
   it('no reply: the platform error text in a modal, after the indicator is hidden', async () => {
     fake.choose(['blob:p'])
-    fake.upload.fail(UPLOAD_URL, 'uploadFile:fail timeout')
+    fake.upload.fail(UPLOAD_PATH, 'uploadFile:fail timeout')
     await expect(chooseAndUploadImage()).resolves.toBeUndefined()
     expect(fake.kinds()).toEqual(['showLoading', 'hideLoading', 'modal'])
     expect(fake.log[2]).toEqual(modal('uploadFile:fail timeout'))
@@ -53,5 +54,5 @@ it('does nothing when the user cancels the choice', async () => {
   fake.choose('cancel')
   await expect(chooseAndUploadImage()).resolves.toBeUndefined()
   expect(fake.log).toEqual([])
-  expect(fake.upload.sent).toEqual([])
+  expect(fake.upload.log).toEqual([])
 })

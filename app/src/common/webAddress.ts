@@ -1,7 +1,8 @@
 // Outside web addresses shown in the in-app web page viewer. Only http and
 // https open: anything else (javascript:, data:, file:, app-internal paths)
 // could run inside the app or read local files.
-import type { PageQuery } from '@/kit/types'
+import type { PageQuery, PageUrl } from '@/kit/types'
+import { urlencode } from '@/kit/url'
 
 export const WEB_VIEW_ROUTE = '/pageA/chanpinxiangqingWebView/chanpinxiangqingWebView'
 
@@ -19,8 +20,8 @@ export function isWebAddress(value: unknown): value is string {
  * The viewer's address for one web address. The address is encoded so that its
  * own query string ("?a=1&b=2") travels whole inside `pushUrl`.
  */
-export function webViewUrl(address: string): string {
-  return `${WEB_VIEW_ROUTE}?pushUrl=${encodeURIComponent(address)}`
+export function webViewUrl(address: string): PageUrl {
+  return `${WEB_VIEW_ROUTE}?${urlencode({ pushUrl: address })}`
 }
 
 /**

@@ -5,28 +5,28 @@
 // hook, after the opener has already sent its data).
 import type { EventChannel } from './types'
 
-type Listener = (...args: unknown[]) => void
+type Listener = (payload: unknown) => void
 
 interface Receiver {
   listeners: Map<string, Array<{ listener: Listener; once: boolean }>>
-  held: Map<string, unknown[][]>
+  held: Map<string, unknown[]>
 }
 
 function createReceiver(): Receiver {
   return { listeners: new Map(), held: new Map() }
 }
 
-function deliver(receiver: Receiver, event: string, args: unknown[]): void {
+function deliver(receiver: Receiver, event: string, payload: unknown): void {
   const listeners = receiver.listeners.get(event)
   if (listeners === undefined || !hasListener(receiver, event)) {
     const held = receiver.held.get(event) ?? []
-    held.push(args)
+    held.push(payload)
     receiver.held.set(event, held)
     return
   }
   for (const entry of [...listeners]) {
     if (entry.once) removeListener(receiver, event, entry.listener)
-    entry.listener(...args)
+    entry.listener(payload)
   }
 }
 
@@ -55,7 +55,7 @@ function hasListener(receiver: Receiver, event: string): boolean {
 
 function createSide(inbox: Receiver, outbox: Receiver): EventChannel {
   return {
-    emit: (event, ...args) => deliver(outbox, event, args),
+    emit: (event, payload) => deliver(outbox, event, payload),
     on: (event, listener) => addListener(inbox, event, listener, false),
     once: (event, listener) => addListener(inbox, event, listener, true),
     off: (event, listener) => removeListener(inbox, event, listener),

@@ -4,7 +4,7 @@
 // when its component unmounts, so a closed page's callbacks never run.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { runningPage, type HookName, type PageInstance } from './page'
-import type { EventChannel, PageQuery } from './types'
+import type { ChannelEvents, EventChannel, PageQuery } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -29,10 +29,11 @@ export const onUnload = createHook('onUnload')
 export const onPullDownRefresh = createHook('onPullDownRefresh')
 export const onReachBottom = createHook('onReachBottom')
 
-/** The opened page's side of the channel with the page that opened it. Call it
- *  in setup or in a hook callback. */
-export function getOpenerEventChannel(): EventChannel {
-  return currentPage('getOpenerEventChannel').channel
+/** The opened page's side of the channel with the page that opened it, typed by
+ *  the app's events. Call it in setup or in a hook callback. */
+export function getOpenerEventChannel<Events extends object = ChannelEvents>(): EventChannel<Events> {
+  // the page instance carries any events; which ones a page exchanges is the app's register
+  return currentPage('getOpenerEventChannel').channel as unknown as EventChannel<Events>
 }
 
 /** The route and query of the calling page. */

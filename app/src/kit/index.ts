@@ -31,6 +31,7 @@ const CAPABILITIES = [
   'device',
   'share',
   'payment',
+  'timers',
 ] as const satisfies ReadonlyArray<keyof Platform>
 
 // a capability added to Platform but not listed above fails to compile here

@@ -3,6 +3,7 @@ import { h } from 'vue'
 import { createPageInstance } from './page'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, getOpenerEventChannel } from './hooks'
 import { mountPage } from './testing'
+import type { EventMap } from './types'
 
 function recorder(log: string[]) {
   return {
@@ -58,8 +59,8 @@ describe('page hooks', () => {
     const got: unknown[] = []
     const Page = {
       setup() {
-        getOpenerEventChannel().on('inSetup', (v) => got.push(v))
-        onLoad(() => getOpenerEventChannel().on('inLoad', (v) => got.push(v)))
+        getOpenerEventChannel<EventMap>().on('inSetup', (v) => got.push(v))
+        onLoad(() => getOpenerEventChannel<EventMap>().on('inLoad', (v) => got.push(v)))
         return () => h('div')
       },
     }

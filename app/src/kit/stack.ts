@@ -6,7 +6,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { createPageInstance, type PageInstance } from './page'
 import { parseAddress, type PageAddress } from './url'
-import type { EventChannel, Navigation, NavigateOptions } from './types'
+import type { EventMap, Navigation, NavigateOptions } from './types'
 
 export interface StackOptions {
   /** every route that may be opened, without a leading "/" */
@@ -27,7 +27,8 @@ export type StackChange =
   /** back from the last page: the app is left */
   | { kind: 'exit' }
 
-export interface PageStack extends Navigation {
+/** The navigation over plain texts: the app's typed `platform.navigation` is this stack. */
+export interface PageStack extends Navigation<string, EventMap> {
   /** bottom first; reactive */
   readonly pages: readonly PageInstance[]
   /** the live tab pages, in the order they were created; reactive */
@@ -40,6 +41,13 @@ export interface PageStack extends Navigation {
   /** the system back key: pops a page, or leaves the app from the last one */
   backKey(): void
   subscribe(listener: (change: StackChange) => void): () => void
+}
+
+/** The stack as the platform's navigation, typed by the app's register. The
+ *  stack checks every route when asked and carries any event, so only the
+ *  types differ. */
+export function navigationOf(stack: PageStack): Navigation {
+  return stack as unknown as Navigation
 }
 
 export interface NavigationFailure {
@@ -119,13 +127,13 @@ export function createPageStack(options: StackOptions): PageStack {
     tabPages,
     top,
     isTab,
-    async navigateTo({ url, events }: NavigateOptions) {
+    async navigateTo({ url, events }: NavigateOptions<string, EventMap>) {
       const page = create(target('navigateTo', url, false))
-      for (const [event, listener] of Object.entries(events ?? {})) page.openerChannel.on(event, listener)
+      for (const [event, listener] of Object.entries(events ?? {})) if (listener !== undefined) page.openerChannel.on(event, listener)
       pages.push(page)
       settleVisibility()
       notify({ kind: 'push', page })
-      return { eventChannel: page.openerChannel as EventChannel }
+      return { eventChannel: page.openerChannel }
     },
     async redirectTo({ url }) {
       const page = create(target('redirectTo', url, false))

@@ -5,31 +5,77 @@
 /** Query values are delivered to a page as text, exactly as the caller wrote them. */
 export type PageQuery = Record<string, string>
 
+// -------------------------------------------------------------- the app's own
+
+/**
+ * What the app tells the kit about itself, by augmenting this interface
+ * (src/pages.ts does): `route`, the union of its routes, and `events`, the
+ * payload of each event its pages send over the opener's channel. The
+ * navigation and the channel take their types from it; until the app
+ * registers, routes are any text and payloads unknown.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app through declaration merging
+export interface AppRegister {}
+
+type Registered<Key extends string, Fallback> = AppRegister extends Record<Key, infer T> ? T : Fallback
+
+/** Event name -> payload. */
+export type EventMap = Record<string, unknown>
+
+/** A route of the app's page table, without a leading "/". */
+export type RouteName = Registered<'route', string>
+
+/** The events of the app's opener/opened channels. */
+export type ChannelEvents = Registered<'events', EventMap>
+
+type WithQuery<Path extends string> = Path | `${Path}?${string}`
+
+/** "X/X" of "pageA/X/X": how a page names a sibling in its own package. */
+type InPackage<Route extends string> = string extends Route
+  ? string
+  : Route extends `${string}/${infer Rest}`
+    ? Rest
+    : never
+
+/**
+ * The addresses callers write, each with an optional query: absolute
+ * ("/pageA/X/X"), to a sibling in the same package ("../X/X") and from a
+ * package's page to any page ("../../pages/X/X").
+ */
+export type PageUrl = WithQuery<`/${RouteName}` | `../../${RouteName}` | `../${InPackage<RouteName>}`>
+
 // ---------------------------------------------------------------- navigation
 
 /** An event channel between an opener and the page it opened. Events emitted
  *  before the other side listens are held and delivered when it does. */
-export interface EventChannel {
-  emit(event: string, ...args: unknown[]): void
-  on(event: string, listener: (...args: unknown[]) => void): void
-  once(event: string, listener: (...args: unknown[]) => void): void
-  off(event: string, listener?: (...args: unknown[]) => void): void
+export interface EventChannel<Events extends object = EventMap> {
+  emit<E extends keyof Events & string>(event: E, payload: Events[E]): void
+  on<E extends keyof Events & string>(event: E, listener: (payload: Events[E]) => void): void
+  once<E extends keyof Events & string>(event: E, listener: (payload: Events[E]) => void): void
+  off<E extends keyof Events & string>(event: E, listener?: (payload: Events[E]) => void): void
 }
 
-export interface NavigateOptions {
+/** Listeners for what an opened page emits to its opener, by event name. */
+export type ChannelListeners<Events extends object = EventMap> = {
+  [E in keyof Events]?: (payload: Events[E]) => void
+}
+
+export interface NavigateOptions<Url extends string = PageUrl, Events extends object = ChannelEvents> {
   /** "/pageA/X/X?a=1" (absolute) or "../X/X?a=1" (relative to the current route) */
-  url: string
+  url: Url
   /** listeners for events the opened page emits to its opener */
-  events?: Record<string, (...args: unknown[]) => void>
+  events?: ChannelListeners<Events>
 }
 
-export interface Navigation {
+/** The navigation as pages see it: typed by the app's routes and events. The
+ *  page stack offers the same over plain texts (`Navigation<string, EventMap>`). */
+export interface Navigation<Url extends string = PageUrl, Events extends object = ChannelEvents> {
   /** push; resolves with the channel shared with the opened page */
-  navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }>
-  redirectTo(options: { url: string }): Promise<void>
-  switchTab(options: { url: string }): Promise<void>
+  navigateTo(options: NavigateOptions<Url, Events>): Promise<{ eventChannel: EventChannel<Events> }>
+  redirectTo(options: { url: Url }): Promise<void>
+  switchTab(options: { url: Url }): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
-  reLaunch(options: { url: string }): Promise<void>
+  reLaunch(options: { url: Url }): Promise<void>
   /** routes of the stack, bottom first, without leading "/" */
   getCurrentRoutes(): string[]
 }
@@ -197,6 +243,18 @@ export interface Payment {
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
 }
 
+// ------------------------------------------------------------------- timers
+
+/** Cancels its timer; calling it again, or after a one-off timer fired, does nothing. */
+export type CancelTimer = () => void
+
+export interface Timers {
+  /** runs `callback` once, `ms` from now */
+  after(ms: number, callback: () => void): CancelTimer
+  /** runs `callback` every `ms` until cancelled */
+  every(ms: number, callback: () => void): CancelTimer
+}
+
 /** Everything the app reaches of the platform. */
 export interface Platform {
   navigation: Navigation
@@ -208,4 +266,5 @@ export interface Platform {
   device: Device
   share: Share
   payment: Payment
+  timers: Timers
 }

@@ -10,7 +10,33 @@
 //   the empty value.
 // - the browser's address bar, which the kit writes itself: names and values
 //   percent-encoded, decoded when read back, so any text round-trips.
+//
+// Encoding "a=1&b=2" text (the address bar, GET queries, urlencoded bodies) is
+// done once, here, by URLSearchParams.
 import type { PageQuery } from './types'
+
+/** How a field travels: null as an empty value, objects and lists as their
+ *  JSON text (nothing is silently flattened), anything else as its text. */
+function fieldText(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** Fields as "a=1&b=2"; undefined fields are left out. A space is written
+ *  %20, which reads as a space in a query and in a form body alike ("+" is a
+ *  space only to a form decoder). */
+export function urlencode(fields: object): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) params.append(name, fieldText(value))
+  return params.toString().replace(/\+/g, '%20')
+}
+
+/** Appends encoded fields to an address that may already carry a query. */
+export function withQuery(url: string, query: string): string {
+  if (query === '') return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
 
 export interface PageAddress {
   /** the route without a leading "/" */
@@ -53,10 +79,7 @@ export function parseAddress(url: string, from?: string): PageAddress {
 
 /** The address-bar form: "/route?name=value" with both parts percent-encoded. */
 export function formatLocation({ route, query }: PageAddress): string {
-  const pairs = Object.entries(query).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
-  )
-  return '/' + route + (pairs.length > 0 ? '?' + pairs.join('&') : '')
+  return withQuery('/' + route, urlencode(query))
 }
 
 function decode(text: string): string {

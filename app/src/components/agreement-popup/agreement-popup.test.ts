@@ -2,9 +2,8 @@
 // jsdom, because the agreement text goes through the sanitiser (see rich-text.test.ts)
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import AgreementPopup from './agreement-popup.vue'
-import { officerNotice } from './agreements'
 
 const envelope = (data: unknown) => ({ statusCode: 200, data: { code: '200', message: '', data } })
 const refusal = (message: string) => ({ statusCode: 200, data: { code: '500', message } })
@@ -50,20 +49,6 @@ function mountHost(tp: TestPlatform, list: string[] = ['lt-charge', 'lt-vip']) {
 function officer(tp: TestPlatform, isXdy: number | string) {
   tp.request.reply('user/current', envelope({ id: 1, mobile: '13800000000', isXdy, lanbeMoney: 0, walletMoney: 0 }))
 }
-
-describe('officerNotice', () => {
-  it.each([
-    [1, null],
-    ['1', null],
-    [0, '您还不是信贷员，前往申请'],
-    [2, '您的信贷员申请正在审批，请耐心等待'],
-    ['2', '您的信贷员申请正在审批，请耐心等待'],
-    [undefined, '您还不是信贷员，前往申请'],
-    [3, '您还不是信贷员，前往申请'],
-  ])('status %j: %j', (isXdy, notice) => {
-    expect(officerNotice(isXdy)).toBe(notice)
-  })
-})
 
 describe('agreement-popup', () => {
   // a failed test must not leave its popup behind for the next one

@@ -1,5 +1,4 @@
-// The agreements that guard paid or sensitive actions, and the officer check
-// that comes before them.
+// The agreements that guard paid or sensitive actions.
 
 export const AGREEMENT_TITLES = {
   'lt-charge': '充值协议',
@@ -18,15 +17,6 @@ export function agreementTitle(key: string): string {
 export const AGREEMENT_PATH = 'agreement/wrapDynamic/agreement:'
 export const COOPERATE_ROUTE = '/pages/cooperatePage/cooperatePage'
 export const NO_AGREEMENT_TEXT = '暂无可用协议'
-
-/** What the officer check tells a user who is not an officer (status 0 or
- *  anything unexpected) or whose application is under review (2); null lets
- *  an officer (1) through. */
-export function officerNotice(isXdy: unknown): string | null {
-  const status = Number(isXdy)
-  if (status === 1) return null
-  return status === 2 ? '您的信贷员申请正在审批，请耐心等待' : '您还不是信贷员，前往申请'
-}
 
 /** The `data` of an agreement reply, when it holds an agreement at all. */
 export interface AgreementText {

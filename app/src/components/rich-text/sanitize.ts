@@ -33,11 +33,11 @@ const MODES: Record<RichTextMode, Config> = {
   view: BASE,
 }
 
-// Own instances, so that the link hook below never applies to anyone else's
-// use of the sanitiser.
+// Own instances (over the page's own window), so that the link hook below
+// never applies to anyone else's use of the sanitiser.
 const purifiers = {
-  plain: DOMPurify(window),
-  view: DOMPurify(window),
+  plain: DOMPurify(),
+  view: DOMPurify(),
 }
 
 purifiers.view.addHook('afterSanitizeAttributes', (node) => {

@@ -1,12 +1,13 @@
 // The platform as the browser provides it.
 import type { FrameState } from '../frame'
-import type { PageStack } from '../stack'
+import { navigationOf, type PageStack } from '../stack'
 import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
 import { createBrowserRequest } from './request'
 import { createBrowserPayment, createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
+import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
 import { createBrowserUpload } from './upload'
 
@@ -14,7 +15,7 @@ export { connectHistory } from './history'
 
 export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
   return {
-    navigation: host.stack,
+    navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
     request: createBrowserRequest(),
@@ -23,5 +24,6 @@ export function createBrowserPlatform(host: { stack: PageStack; frame: FrameStat
     device: createBrowserDevice(),
     share: createBrowserShare(),
     payment: createBrowserPayment(),
+    timers: createBrowserTimers(),
   }
 }

@@ -1,6 +1,7 @@
 // HTTP over fetch. Every HTTP reply resolves, whatever its status; only "no
 // reply at all" (network failure, time-out) rejects, with { errMsg }.
 import type { NetworkFailure, Request, RequestOptions, RequestReply } from '../types'
+import { urlencode, withQuery } from '../url'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -9,18 +10,6 @@ type Fetch = typeof fetch
 function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
   const key = Object.keys(header ?? {}).find((k) => k.toLowerCase() === name)
   return key === undefined ? undefined : header?.[key]
-}
-
-function urlencode(data: object): string {
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
-
-function withQuery(url: string, query: string): string {
-  if (query === '') return url
-  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 function isPlainObject(data: unknown): data is object {

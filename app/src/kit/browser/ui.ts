@@ -48,7 +48,7 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#3D73FC',
+        confirmButtonColor: 'var(--lbt-accent)',
       }).then(
         () => true,
         () => false,

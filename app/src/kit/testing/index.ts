@@ -1,3 +1,10 @@
-export { createTestPlatform, type TestPlatform, type TestPlatformOptions, type NavigationCall } from './platform'
+export {
+  createTestPlatform,
+  type LogEntry,
+  type NavigationCall,
+  type TestPages,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from './platform'
 export { mountPage, type MountPageOptions } from './mountPage'
 export { pathOf, type Held, type Matcher, type Transport } from './transport'

@@ -11,7 +11,7 @@ import { createTestPlatform, type TestPlatform } from './platform'
 
 export interface MountPageOptions {
   query?: PageQuery
-  /** the page's route, for pages that resolve relative addresses; default the home tab's */
+  /** the page's route, for pages that resolve relative addresses; default the platform's entry tab */
   route?: string
   /** a test platform made by the test; a fresh one otherwise */
   platform?: TestPlatform
@@ -24,7 +24,7 @@ let nextId = 1000
 export function mountPage(component: Component, options: MountPageOptions = {}) {
   const tp = options.platform ?? createTestPlatform()
   installPlatform(tp.platform)
-  const page = createPageInstance(nextId++, options.route ?? 'pages/homePage/homePage', options.query ?? {})
+  const page = createPageInstance(nextId++, options.route ?? tp.entry, options.query ?? {})
   tp.attach(page)
   // the page component's own props are unknown here
   const wrapper = mount(component as never, {

@@ -1,11 +1,13 @@
 // The test double of the whole platform. Every member records what it was
 // asked to do; answers (modal buttons, chosen images, back-end replies) are
-// scripted by the test. Navigation is the real page stack over the real page
-// table, so an unknown route fails here as it does in the app.
-import { ENTRY_ROUTE, PAGES, ROUTES, TABS } from '@/pages'
+// scripted by the test. Navigation is the real page stack over the page table
+// the test gives, so an unknown route fails here as it does in the app.
+// Timers are the environment's own: a test's fake clock (vi.useFakeTimers)
+// drives them.
+import { createBrowserTimers } from '../browser/timers'
 import { createFrameState, type FrameState } from '../frame'
 import type { PageInstance } from '../page'
-import { createPageStack, type PageStack } from '../stack'
+import { createPageStack, navigationOf, type PageStack, type StackOptions } from '../stack'
 import type {
   ChooseImageOptions,
   ModalOptions,
@@ -21,14 +23,31 @@ import type {
 } from '../types'
 import { createTransport } from './transport'
 
-export type NavigationCall =
-  | { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
-  | { op: 'navigateBack'; delta: number }
+type OpenOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+export type NavigationCall = { op: OpenOp; url: string } | { op: 'navigateBack'; delta: number }
+
+/** One visible effect or scripted callback, in the order they happened. */
+export type LogEntry =
+  | { kind: 'showLoading'; title: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: OpenOp; url: string }
+  | { kind: 'navigateBack'; delta: number }
+  | { kind: 'call'; name: string; args: unknown[] }
+
+/** The page table the navigation runs on, and the tab it starts on. */
+export interface TestPages extends StackOptions {
+  entry: string
+}
 
 export interface TestPlatformOptions {
   /** what the API client puts before every path; default "/api/" */
   baseUrl?: string
-  /** the stack starts on this tab; default the home tab */
+  /** without a page table every route is unknown and the stack starts empty */
+  pages?: TestPages
+  /** the stack starts on this tab; default the page table's entry */
   entry?: string
   window?: Partial<WindowInfo>
   /** the share services the device offers; default ['weixin'] */
@@ -39,16 +58,16 @@ type ChooseAnswer = string[] | 'cancel'
 
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const baseUrl = options.baseUrl ?? '/api/'
-  const stack: PageStack = createPageStack({
-    routes: ROUTES,
-    tabs: TABS.map((t) => t.route),
-    titleOf: (route) => PAGES[route as keyof typeof PAGES]?.title ?? '',
-  })
-  void stack.reLaunch({ url: '/' + (options.entry ?? ENTRY_ROUTE) })
+  const pages = options.pages ?? { routes: [], tabs: [], entry: '' }
+  const stack: PageStack = createPageStack(pages)
+  const navigation = navigationOf(stack)
+  const entry = options.entry ?? pages.entry
+  if (entry !== '') void stack.reLaunch({ url: '/' + entry })
   const frame: FrameState = createFrameState()
   const request = createTransport<RequestOptions, RequestReply>('request', baseUrl)
   const upload = createTransport<UploadOptions, UploadReply>('uploadFile', baseUrl)
 
+  const log: LogEntry[] = []
   const navigations: NavigationCall[] = []
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
@@ -70,22 +89,29 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   let attached: PageInstance | undefined
   const currentPage = () => attached ?? stack.top()
 
+  function navigated(call: NavigationCall): void {
+    navigations.push(call)
+    log.push(call.op === 'navigateBack' ? { kind: call.op, delta: call.delta } : { kind: call.op, url: call.url })
+  }
+
   const platform: Platform = {
     navigation: {
-      navigateTo: (o) => (navigations.push({ op: 'navigateTo', url: o.url }), stack.navigateTo(o)),
-      redirectTo: (o) => (navigations.push({ op: 'redirectTo', url: o.url }), stack.redirectTo(o)),
-      switchTab: (o) => (navigations.push({ op: 'switchTab', url: o.url }), stack.switchTab(o)),
-      reLaunch: (o) => (navigations.push({ op: 'reLaunch', url: o.url }), stack.reLaunch(o)),
-      navigateBack: (o) => (
-        navigations.push({ op: 'navigateBack', delta: o?.delta ?? 1 }), stack.navigateBack(o)
-      ),
-      getCurrentRoutes: () => stack.getCurrentRoutes(),
+      navigateTo: (o) => (navigated({ op: 'navigateTo', url: o.url }), navigation.navigateTo(o)),
+      redirectTo: (o) => (navigated({ op: 'redirectTo', url: o.url }), navigation.redirectTo(o)),
+      switchTab: (o) => (navigated({ op: 'switchTab', url: o.url }), navigation.switchTab(o)),
+      reLaunch: (o) => (navigated({ op: 'reLaunch', url: o.url }), navigation.reLaunch(o)),
+      navigateBack: (o) => (navigated({ op: 'navigateBack', delta: o?.delta ?? 1 }), navigation.navigateBack(o)),
+      getCurrentRoutes: () => navigation.getCurrentRoutes(),
     },
     ui: {
-      showToast: (o) => void toasts.push(o),
+      showToast(o) {
+        toasts.push(o)
+        log.push({ kind: 'toast', options: o })
+      },
       hideToast: () => undefined,
       async showModal(o): Promise<ModalResult> {
         modals.push(o)
+        log.push({ kind: 'modal', options: o })
         const confirm = modalAnswers.shift() ?? true
         return { confirm, cancel: !confirm }
       },
@@ -93,10 +119,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         loading.shows.push(title)
         loading.visible = true
         loading.title = title
+        log.push({ kind: 'showLoading', title })
       },
       hideLoading() {
         loading.hides += 1
         loading.visible = false
+        log.push({ kind: 'hideLoading' })
       },
       setNavigationBarTitle({ title }) {
         titles.push(title)
@@ -148,6 +176,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         if (answer !== 'ok') throw { errMsg: answer }
       },
     },
+    timers: createBrowserTimers(),
   }
 
   return {
@@ -156,6 +185,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     frame,
     request,
     upload,
+    /** the tab the stack started on ('' without a page table) */
+    entry,
+    /** every visible effect and spied callback, in order */
+    log,
     navigations,
     toasts,
     modals,
@@ -184,6 +217,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     answerPayment(answer: 'ok' | string) {
       paymentAnswers.push(answer)
     },
+    /** a callback that writes itself into the log, to place callbacks among the effects */
+    spy(name: string) {
+      return (...args: unknown[]) => void log.push({ kind: 'call', name, args })
+    },
+    /** the log as kinds, spied callbacks by their names */
+    kinds: () => log.map((entry) => (entry.kind === 'call' ? entry.name : entry.kind)),
     /** routes of the stack, bottom first */
     routes: () => stack.getCurrentRoutes(),
     /** used by mountPage: the ui's page calls act on this page */

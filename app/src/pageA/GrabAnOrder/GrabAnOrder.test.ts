@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import GrabAnOrder from './GrabAnOrder.vue'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: '200', data } })

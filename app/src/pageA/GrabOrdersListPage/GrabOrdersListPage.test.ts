@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import { callStubs } from '@/components/call-popup/testing'
 import GrabOrdersListPage from './GrabOrdersListPage.vue'
 

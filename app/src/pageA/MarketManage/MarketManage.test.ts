@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import MarketManage from './MarketManage.vue'
 
 const ROUTE = 'pageA/MarketManage/MarketManage'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import MoreDataPage from './MoreDataPage.vue'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: '200', data } })

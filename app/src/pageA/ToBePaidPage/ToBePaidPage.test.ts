@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import ToBePaidPage from './ToBePaidPage.vue'
 
 const ROUTE = 'pageA/ToBePaidPage/ToBePaidPage'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the sanitiser needs a DOM it supports to do its work)
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import Page from './chanpinxiangqing.vue'
 
 const DETAIL = {

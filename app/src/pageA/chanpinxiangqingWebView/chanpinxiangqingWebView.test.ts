@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import { parseAddress } from '@/kit/url'
 import { webViewUrl } from '@/common/webAddress'
 import Page from './chanpinxiangqingWebView.vue'

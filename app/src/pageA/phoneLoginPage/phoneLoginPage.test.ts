@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import PhoneLoginPage from './phoneLoginPage.vue'
 
 const ROUTE = 'pageA/phoneLoginPage/phoneLoginPage'
@@ -155,7 +155,7 @@ describe('the sign-in page', () => {
   it('signs in without having asked for a code, stores the id as text and lands on the home tab', async () => {
     const tp = createTestPlatform()
     await tp.platform.navigation.navigateTo({ url: '/pageA/GrabAnOrder/GrabAnOrder' })
-    await tp.platform.navigation.navigateTo({ url: '/' + ROUTE })
+    await tp.platform.navigation.navigateTo({ url: `/${ROUTE}` })
     tp.request.reply('login/mobile', ok({ token: 'tok-1', mobile: '13800138000', id: 42 }))
     const page = open(tp)
     await fillAndTick(page)

@@ -2,7 +2,7 @@
 // jsdom, because the texts go through the sanitiser (see rich-text.test.ts)
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import Yonghuxieyi from './yonghuxieyiPage.vue'
 import Yinsizhengce from '../yinsizhengcePage/yinsizhengcePage.vue'
 import Jichuxinxicaiji from '../jichuxinxicaijiPage/jichuxinxicaijiPage.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import Page from './SubmitInformationPage.vue'
 
 const ROUTE = 'pageC/SubmitInformationPage/SubmitInformationPage'
@@ -9,7 +9,7 @@ async function open() {
   const tp = createTestPlatform()
   tp.store.set('city', '深圳市')
   await tp.platform.navigation.navigateTo({ url: '/pages/cooperatePage/cooperatePage' })
-  await tp.platform.navigation.navigateTo({ url: '/' + ROUTE })
+  await tp.platform.navigation.navigateTo({ url: `/${ROUTE}` })
   const view = mountPage(Page, { platform: tp, route: ROUTE })
   await view.settle()
   const w = view.wrapper

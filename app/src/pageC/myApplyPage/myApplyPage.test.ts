@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import Page from './myApplyPage.vue'
 
 const item = (id: number) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import Page from './cooperatePage.vue'
 
 async function open(reply: { isXdy?: unknown } | 'fail') {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, mountPage } from '@/kit/testing'
+import { createTestPlatform, mountPage } from '@/testing'
 import HomePage from './homePage.vue'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: '200', data } })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import Page from './makeMoneyPage.vue'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: '200', data } })

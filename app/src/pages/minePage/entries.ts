@@ -1,10 +1,11 @@
 // The mine tab's list of entries, and the one that only shows outside the
 // restricted mode.
+import type { PageUrl } from '@/kit'
 
 export interface MineEntry {
   label: string
   icon: string
-  url: string
+  url: PageUrl
 }
 
 export const MINE_ENTRIES: readonly MineEntry[] = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/kit/testing'
+import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
 import MinePage from './minePage.vue'
 import { MINE_ENTRIES, isMember, withMyApplications } from './entries'
 
@@ -16,7 +16,7 @@ function script(tp: TestPlatform, { restricted = false, user = USER as unknown, 
 }
 
 async function open(tp: TestPlatform) {
-  await tp.platform.navigation.switchTab({ url: '/' + ROUTE })
+  await tp.platform.navigation.switchTab({ url: `/${ROUTE}` })
   const view = mountPage(MinePage, { platform: tp, route: ROUTE })
   await view.settle()
   const w = view.wrapper

@@ -2,15 +2,10 @@
 // the officer to the customer and answers the number to dial. When his 岚贝
 // cannot pay one minute it refuses with 50003 and we offer the recharge page.
 import { platform } from '@/kit'
-import { http, type Envelope } from './http'
+import { SHORT_OF_LANBEI_CODE, hasCode, httpData, messageOf } from '@/common/http'
 
 export const RECHARGE_ROUTE = '/pageD/payPage/payPage'
 export const CALL_AGREEMENTS = ['lt-call']
-const SHORT_OF_LANBEI = '50003'
-
-function isShortOfLanbei(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && 'code' in body && String(body.code) === SHORT_OF_LANBEI
-}
 
 async function offerRecharge(message: string): Promise<void> {
   const answer = await platform.ui.showModal({
@@ -23,17 +18,14 @@ async function offerRecharge(message: string): Promise<void> {
 }
 
 /** Settles once the dialler or the recharge offer has been handled. */
-export function callCustomer(orderId: string | number): Promise<void> {
-  let next: Promise<void> = Promise.resolve()
-  return http<string>({
+export async function callCustomer(orderId: string | number): Promise<void> {
+  let refusal: unknown
+  const reply = await httpData<string>({
     url: 'order/call',
     method: 'POST',
     data: { orderId },
-    success(res) {
-      next = platform.device.makePhoneCall(String(res.data)).catch(() => undefined)
-    },
-    fail(body) {
-      if (isShortOfLanbei(body)) next = offerRecharge(typeof body.message === 'string' ? body.message : '')
-    },
-  }).then(() => next)
+    fail: (body) => (refusal = body),
+  })
+  if (reply !== undefined) await platform.device.makePhoneCall(String(reply.data)).catch(() => undefined)
+  else if (hasCode(refusal, SHORT_OF_LANBEI_CODE)) await offerRecharge(messageOf(refusal))
 }

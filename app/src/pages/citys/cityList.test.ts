@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityRecords, findCurrentCity, groupByInitial, hotCities, initialOf, searchCities } from './cities'
+import { findCurrentCity, groupByInitial, hotCities, initialOf, searchCities } from './cityList'
 
 const city = (name: string, id = '', extName = name + '市') => ({ name, id, extName })
 
@@ -68,12 +68,4 @@ describe('search', () => {
   ])('%s', (_, text, names) => {
     expect(searchCities(cities, text).map((c) => c.name)).toEqual(names)
   })
-})
-
-it('keeps only named records of a reply and their other fields untouched', () => {
-  expect(cityRecords([city('广州', '4401'), { id: '1' }, null, { name: '' }, { name: '北京', id: '1101', pinyin: 'bj' }])).toEqual([
-    city('广州', '4401'),
-    { name: '北京', id: '1101', pinyin: 'bj' },
-  ])
-  expect(cityRecords({ list: [] })).toEqual([])
 })

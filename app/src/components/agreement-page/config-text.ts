@@ -1,7 +1,7 @@
 // One configuration text of the back end (an agreement's HTML), loaded once
 // when the page loads. Until it arrives, or when it fails, the text is empty.
 import { ref, type Ref } from 'vue'
-import { http } from './http'
+import { http } from '@/common/http'
 import { onLoad } from '@/kit/hooks'
 
 /** The `data` of a configuration call. */

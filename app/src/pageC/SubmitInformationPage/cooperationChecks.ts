@@ -1,17 +1,13 @@
 // The cooperation information form: its data, the checks that run in a fixed
 // order before anything is sent, and the body of "cooperation/submit".
-
-export interface PickedCity {
-  name: string
-  /** the picker sends a number or a text; "" for the whole-country entry */
-  id: string | number
-}
+import type { CityRecord } from '@/common/city'
 
 export interface CooperationForm {
   name: string
   mobile: string
   idNo: string
-  city: PickedCity
+  /** "" as its id for none yet and for the whole-country entry */
+  city: CityRecord
   idPicOb: string
   idPicRe: string
   companyName: string
@@ -45,7 +41,7 @@ const CHECKS: ReadonlyArray<readonly [(form: CooperationForm) => boolean, string
   // any 11 characters pass here; the back end judges the number itself
   [(f) => Array.from(f.mobile).length !== 11, '请输入11位手机号'],
   [(f) => empty(f.idNo), '请输入您的身份证号'],
-  [(f) => String(f.city.id ?? '') === '', '请选择您所在城市'],
+  [(f) => empty(f.city.id), '请选择您所在城市'],
   [(f) => empty(f.idPicOb), '请选择身份证人像面照片'],
   [(f) => empty(f.idPicRe), '请选择身份证国徽面照片'],
   [(f) => empty(f.workPicFir), '请选择工作认证照片'],
@@ -69,7 +65,6 @@ export function cooperationBody(form: CooperationForm) {
     idPicRe: form.idPicRe,
     workPicFir: form.workPicFir,
     workPicSec: form.workPicSec,
-    // the server keeps ids as text, whichever form the picker handed over
-    cityId: String(form.city.id),
+    cityId: form.city.id,
   }
 }

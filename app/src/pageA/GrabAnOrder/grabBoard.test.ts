@@ -3,7 +3,6 @@ import { parseAddress } from '@/kit/url'
 import {
   amountFields,
   initialGrabRequest,
-  officerCheck,
   paymentUrl,
   poolTiles,
   priceLine,
@@ -11,15 +10,6 @@ import {
   suggestedPrice,
   termOptions,
 } from './grabBoard'
-
-describe('officer check', () => {
-  it.each([
-    [0, 'cooperate'], ['0', 'cooperate'], [2, 'pending'], ['2', 'pending'],
-    [1, 'board'], ['1', 'board'], [undefined, 'board'], [null, 'board'], ['', 'board'], [3, 'board'],
-  ])('isXdy %j -> %s', (isXdy, outcome) => {
-    expect(officerCheck(isXdy)).toBe(outcome)
-  })
-})
 
 describe('board rules', () => {
   it.each([

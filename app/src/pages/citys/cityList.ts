@@ -1,17 +1,7 @@
-// The city picker's rules: the hot cities, the current city, the grouping of
+// The city picker's lists: the hot cities, the current city, the grouping of
 // all cities under their pinyin initial, and the search. Pure functions over
 // the back end's city records, which are passed on untouched.
-
-/** A city record of the back end; fields other than these travel along. */
-export interface CityRecord {
-  name: string
-  id: string
-  extName?: string
-  [field: string]: unknown
-}
-
-/** "全国" with an empty id stands for the whole country. */
-export const WHOLE_COUNTRY = { name: '全国', id: '' } as const
+import { WHOLE_COUNTRY, type CityRecord } from '@/common/city'
 
 export const HOT_CITIES: readonly CityRecord[] = [
   WHOLE_COUNTRY,
@@ -37,16 +27,6 @@ export function hotCities(hasAll: string | undefined): CityRecord[] {
 export function findCurrentCity(cities: readonly CityRecord[], currentCity: string | undefined): CityRecord | undefined {
   if (currentCity === undefined || currentCity === '') return undefined
   return cities.find((city) => city.extName === currentCity)
-}
-
-/** Keeps only well-formed records: a reply is the back end's, not ours, and a
- *  record without a name could not be shown or tapped. */
-export function cityRecords(data: unknown): CityRecord[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(
-    (city): city is CityRecord =>
-      typeof city === 'object' && city !== null && typeof (city as CityRecord).name === 'string' && (city as CityRecord).name !== '',
-  )
 }
 
 // Pinyin order from the platform's Chinese collation: each entry is the last

@@ -6,7 +6,7 @@ function complete(): CooperationForm {
     name: '王小明',
     mobile: '13800138000',
     idNo: '440306199003071232',
-    city: { name: '深圳市', id: 440300 },
+    city: { name: '深圳市', id: '440300' },
     idPicOb: '/files/a.jpg',
     idPicRe: '/files/b.jpg',
     companyName: '岚贝科技',

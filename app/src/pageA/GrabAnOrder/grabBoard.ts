@@ -1,31 +1,9 @@
-// The lead board's rules: who may open it, the grab request and its pickers,
-// the pool tiles, the suggested price line and the address of the payment page.
-import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
-import type { CityRecord } from './cities'
-
-export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'
-export const COOPERATE_ROUTE = '../../pages/cooperatePage/cooperatePage'
-export const PENDING_TEXT = '申请成为信贷员正在审批中'
-
-/** Where the home tab's ways into the board lead, by `isXdy`: 0 applies first,
- *  2 waits for the review, anyone else (no record at all included) goes in. */
-export function officerCheck(isXdy: unknown): 'cooperate' | 'pending' | 'board' {
-  if (isXdy === 0 || isXdy === '0') return 'cooperate'
-  if (isXdy === 2 || isXdy === '2') return 'pending'
-  return 'board'
-}
-
-/** The grab request, as it travels to the payment page. */
-export interface GrabRequest {
-  level: CustomerClassLevel
-  productCategoryId: string | number
-  productAmount: string
-  loanMoneys: string[]
-  city: CityRecord
-  loanTime: string
-  unitPrice: string
-  num: string
-}
+// The lead board's rules: the grab request and its pickers, the pool tiles,
+// the suggested price line and the address of the payment page.
+import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@domain/leads'
+import type { PageUrl } from '@/kit'
+import { WHOLE_COUNTRY } from '@/common/city'
+import type { GrabRequest } from '@/common/leadPayment'
 
 export function initialGrabRequest(): GrabRequest {
   return {
@@ -33,7 +11,7 @@ export function initialGrabRequest(): GrabRequest {
     productCategoryId: '',
     productAmount: '',
     loanMoneys: [],
-    city: { name: '全国', id: '' },
+    city: { ...WHOLE_COUNTRY },
     loanTime: '',
     unitPrice: '',
     num: '',
@@ -103,6 +81,6 @@ export function submissionError(request: Pick<GrabRequest, 'unitPrice' | 'num'>)
  * "&" never stands outside a JSON string, so writing it as the JSON escape
  * \u0026 keeps the text valid JSON that parses back to the same request.
  */
-export function paymentUrl(request: GrabRequest): string {
-  return '/pageA/ToBePaidPage/ToBePaidPage?form=' + JSON.stringify(request).replace(/&/g, '\\u0026')
+export function paymentUrl(request: GrabRequest): PageUrl {
+  return `/pageA/ToBePaidPage/ToBePaidPage?form=${JSON.stringify(request).replace(/&/g, '\\u0026')}`
 }

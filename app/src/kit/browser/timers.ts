@@ -1,0 +1,16 @@
+// The page event loop's own timers. Pages keep theirs while covered, so a
+// countdown goes on under a page pushed above it.
+import type { Timers } from '../types'
+
+export function createBrowserTimers(): Timers {
+  return {
+    after(ms, callback) {
+      const id = setTimeout(callback, ms)
+      return () => clearTimeout(id)
+    },
+    every(ms, callback) {
+      const id = setInterval(callback, ms)
+      return () => clearInterval(id)
+    },
+  }
+}
