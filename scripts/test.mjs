@@ -1,9 +1,9 @@
-// npm test: lint, typecheck, the app suite, the server suite and the browser suite,
+// npm test: lint, typecheck, the contract, app, server and browser suites,
 // in that order, ending with one line "N passed, N failed[, N skipped]" summed from
 // the runners' own JSON reports. Every step runs even when an earlier one failed, so
 // one run shows everything that is wrong.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { ROOT, runNpm, step } from './lib/run.mjs'
 import { buildIfStale, ensureInstalled } from './lib/prepare.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -45,7 +45,7 @@ function countReport(report) {
 
 async function vitestSuite(name, workspace, env = {}) {
   step(`${name} suite (vitest in ${workspace}/)`)
-  const output = join(REPORT_DIR, `${workspace}.json`)
+  const output = join(REPORT_DIR, `${basename(workspace)}.json`)
   rmSync(output, { force: true })
   // Through the workspace's own test script, so that its pretest step (the server
   // brings a throwaway PostgreSQL) runs too; the flags reach vitest.
@@ -93,11 +93,12 @@ async function main() {
   step('lint (eslint)')
   check('lint', (await runNpm(['run', 'lint'])) === 0)
 
-  for (const workspace of ['app', 'server', 'e2e']) {
+  for (const workspace of ['packages/contract', 'app', 'server', 'e2e']) {
     step(`typecheck ${workspace}`)
     check(`typecheck ${workspace}`, (await runNpm(['run', 'typecheck', '-w', workspace])) === 0)
   }
 
+  await vitestSuite('contract', 'packages/contract')
   await vitestSuite('app', 'app')
   await vitestSuite('server', 'server')
   await browserSuite()

@@ -1,6 +1,6 @@
 // The lead board's rules: who may open it, the grab request and its pickers,
 // the pool tiles, the suggested price line and the address of the payment page.
-import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@domain/leads'
+import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass, type CustomerClassLevel } from '@lanbeitong/contract/leads'
 import type { CityRecord } from './cities'
 
 export const BOARD_ROUTE = '../../pageA/GrabAnOrder/GrabAnOrder'

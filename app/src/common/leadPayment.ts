@@ -1,6 +1,6 @@
 // Reserved leads on the to-be-paid page: the grab request as the back end
 // takes it, the selection and the total of the selected prices.
-import { genderLabel } from '@domain/leads'
+import { genderLabel } from '@lanbeitong/contract/leads'
 
 /** The lead board's grab request, as it travels in the `form` query value. */
 export interface GrabRequest {

@@ -1,4 +1,4 @@
-import { CUSTOMER_CLASSES } from '../../domain/leads.js'
+import { CUSTOMER_CLASSES } from '@lanbeitong/contract/leads'
 import { categoryExists } from '../../modules/catalog/service.js'
 import { normaliseLevel } from '../../modules/leads/import/validate.js'
 import { nowText } from '../../db/schema.js'

@@ -1,5 +1,6 @@
+import type { PlatformOrdersPage } from '@lanbeitong/contract/api/applications'
 import type { Db } from '../../db/types.js'
-import { loanTermLabel } from '../../domain/leads.js'
+import { loanTermLabel } from '@lanbeitong/contract/leads'
 import { localDateTime } from '../leads/time.js'
 import './tables.js'
 
@@ -14,7 +15,7 @@ export interface PageRequest {
 
 const MAX_PAGE_SIZE = 100
 
-export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = 'Asia/Shanghai') {
+export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = 'Asia/Shanghai'): Promise<PlatformOrdersPage> {
   const pageNum = Math.max(1, Math.floor(page.pageNum) || 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(page.pageSize) || 1))
   // One row more than the page tells whether another page follows, without a count.
@@ -45,5 +46,3 @@ export async function listPlatformOrders(db: Db, userId: number, page: PageReque
     hasNextPage: rows.length > pageSize,
   }
 }
-
-export type PlatformOrdersPage = Awaited<ReturnType<typeof listPlatformOrders>>

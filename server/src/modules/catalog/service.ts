@@ -1,18 +1,10 @@
-import { AppError } from '../../envelope.js'
+import { LOAN_TERMS } from '@lanbeitong/contract/leads'
 import type { Db } from '../../db/types.js'
-import type { User } from '../../db/base-tables.js'
-import { LOAN_TERMS } from '../../domain/leads.js'
+import { AppError, Codes } from '../../envelope.js'
 import type { Product } from './tables.js'
 
 // Reads of the catalogue. Everything here is read-only; operators change it
 // through the admin commands and seeds.
-
-export const NOT_AN_OFFICER = '您还不是信贷员'
-
-/** Products are shown to confirmed officers only, whatever the app already checked. */
-export function requireOfficer(user: User): void {
-  if (user.is_xdy !== 1) throw new AppError('403', NOT_AN_OFFICER)
-}
 
 export async function listBanners(db: Db, origin: number) {
   const rows = await db
@@ -42,7 +34,7 @@ const DICTIONARIES: Record<string, readonly { id: string; label: string }[]> = {
 
 export function dictionary(dictType: string) {
   const entries = Object.hasOwn(DICTIONARIES, dictType) ? DICTIONARIES[dictType] : undefined
-  if (!entries) throw new AppError('404', '字典类型不存在')
+  if (!entries) throw new AppError(Codes.notFound, '字典类型不存在')
   return entries.map((entry) => ({ id: entry.id, label: entry.label }))
 }
 
@@ -52,7 +44,7 @@ export async function categoryExists(db: Db, categoryId: number): Promise<boolea
 }
 
 async function requireCategory(db: Db, categoryId: number): Promise<void> {
-  if (!(await categoryExists(db, categoryId))) throw new AppError('404', '产品类别不存在')
+  if (!(await categoryExists(db, categoryId))) throw new AppError(Codes.notFound, '产品类别不存在')
 }
 
 /** The suggested unit price, or null when none is set for that class and category. */
@@ -130,7 +122,7 @@ export async function productDetail(db: Db, productId: number) {
     .where('products.id', '=', productId)
     .where('products.active', '=', 1)
     .executeTakeFirst()
-  if (!row) throw new AppError('404', '产品不存在')
+  if (!row) throw new AppError(Codes.notFound, '产品不存在')
   return {
     ...productSummary(row),
     midleTitleValue: row.midle_title_value,
