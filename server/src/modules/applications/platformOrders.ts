@@ -1,6 +1,7 @@
 import type { PlatformOrdersPage } from '@lanbeitong/contract/api/applications'
-import type { Db } from '../../db/types.js'
+import type { OrderPageQuery } from '@lanbeitong/contract/api/trading'
 import { loanTermLabel } from '@lanbeitong/contract/leads'
+import type { Db } from '../../db/types.js'
 import { localDateTime } from '../leads/time.js'
 import './tables.js'
 
@@ -8,10 +9,7 @@ import './tables.js'
 // first, one page at a time. Served by order/page with queryType
 // "platform-order", which the trading module routes here.
 
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}
+export type PageRequest = Pick<OrderPageQuery, 'pageNum' | 'pageSize'>
 
 const MAX_PAGE_SIZE = 100
 

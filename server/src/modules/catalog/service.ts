@@ -1,3 +1,4 @@
+import type { ProductListQuery, ProductPage } from '@lanbeitong/contract/api/catalog'
 import { LOAN_TERMS } from '@lanbeitong/contract/leads'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
@@ -68,13 +69,7 @@ export async function grabShare(db: Db) {
   }
 }
 
-export interface ProductPage {
-  categoryId?: string | undefined
-  pageNum: number
-  pageSize: number
-}
-
-export async function listProducts(db: Db, page: ProductPage) {
+export async function listProducts(db: Db, page: ProductListQuery): Promise<ProductPage> {
   const empty = { list: [], total: 0, pageNum: page.pageNum, pageSize: page.pageSize, hasNextPage: false }
   // No category chosen yet (an empty category list): nothing to show.
   if (!page.categoryId) return empty

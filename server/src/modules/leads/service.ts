@@ -1,6 +1,6 @@
+import { BOUGHT_FROM, customerClass, LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { sql } from 'kysely'
 import type { Db } from '../../db/types.js'
-import { BOUGHT_FROM, customerClass, LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { maskName } from './mask.js'
 import type { Lead } from './tables.js'
 import { dayRange, localDateTime } from './time.js'

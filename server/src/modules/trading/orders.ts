@@ -1,6 +1,7 @@
+import type { BoughtLeadsPage, OrderPageQuery } from '@lanbeitong/contract/api/trading'
+import { genderLabel, isFollowUpStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { genderLabel, isFollowUpStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { AppError, Codes } from '../../envelope.js'
 import { leadBaseAuth, maskMobile } from '../leads/service.js'
 import { localDateTime } from '../leads/time.js'
@@ -27,14 +28,8 @@ export async function ownLead(db: Db, officerId: number, leadId: number) {
     .executeTakeFirst()
 }
 
-export interface OrderPageQuery {
-  status?: string
-  pageNum: number
-  pageSize: number
-}
-
-export async function listOrders(db: Db, officerId: number, query: OrderPageQuery, timeZone: string) {
-  const status = query.status === undefined || query.status === '' ? undefined : Number(query.status)
+export async function listOrders(db: Db, officerId: number, query: OrderPageQuery, timeZone: string): Promise<BoughtLeadsPage> {
+  const status = query.status === '' ? undefined : Number(query.status)
   let base = db
     .selectFrom('leads')
     .where('leads.owner_id', '=', officerId)
