@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util'
 import { api, type RouteContract } from '@lanbeitong/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -110,7 +111,7 @@ forEachDatabase((dialect) => {
       if (expected !== undefined && typeof payload === 'string') compared += 1
       if (expected !== undefined && typeof payload === 'string' && payload !== expected) {
         // the same value in another key order is no difference
-        if (JSON.stringify(JSON.parse(payload)) !== JSON.stringify(JSON.parse(expected))) {
+        if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))) {
           differences.push(`${request.method} ${request.url} (${reply.statusCode}):\n  sent ${payload}\n  data ${expected}`)
         }
       }

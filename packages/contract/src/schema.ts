@@ -39,6 +39,17 @@ export function Dictionary<T extends TSchema>(value: T, options: { description?:
 /** Database ids: positive and within a 32-bit integer column. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 
+/** One page of a list: its rows, where the page is, how many rows in all, whether another page follows. */
+export function Page<T extends TSchema>(item: T) {
+  return Type.Object({
+    list: Type.Array(item),
+    pageNum: Type.Integer(),
+    pageSize: Type.Integer(),
+    total: Type.Integer(),
+    hasNextPage: Type.Boolean(),
+  })
+}
+
 /**
  * The reply body: `code` "200" with `data` on success; any other code with
  * `message` (Chinese, shown to the user as it is) and `data` null on failure.

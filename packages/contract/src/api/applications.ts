@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { defineRoutes } from '../route.js'
-import { Dictionary, Id } from '../schema.js'
+import { Dictionary, Id, Page } from '../schema.js'
 
 // Submitting a customer to a product. The list of submitted customers is served
 // by order/page with queryType "platform-order" (see ./trading.ts).
@@ -40,12 +40,7 @@ export const PlatformOrder = Type.Object({
 export type PlatformOrder = Static<typeof PlatformOrder>
 
 /** "My applications", newest first; one row more than the page tells whether another follows, so no total. */
-export const PlatformOrdersPage = Type.Object({
-  list: Type.Array(PlatformOrder),
-  pageNum: Type.Integer(),
-  pageSize: Type.Integer(),
-  hasNextPage: Type.Boolean(),
-})
+export const PlatformOrdersPage = Type.Omit(Page(PlatformOrder), ['total'])
 export type PlatformOrdersPage = Static<typeof PlatformOrdersPage>
 
 export const applicationRoutes = defineRoutes({

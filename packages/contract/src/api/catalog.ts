@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Id, Nullable, StringEnum } from '../schema.js'
+import { Id, Nullable, Page, StringEnum } from '../schema.js'
 import { CUSTOMER_CLASSES } from '../leads.js'
 import { defineRoutes } from '../route.js'
 
@@ -67,13 +67,7 @@ export const ProductSummary = Type.Object({
 })
 export type ProductSummary = Static<typeof ProductSummary>
 
-export const ProductPage = Type.Object({
-  list: Type.Array(ProductSummary),
-  total: Type.Integer(),
-  pageNum: Type.Integer(),
-  pageSize: Type.Integer(),
-  hasNextPage: Type.Boolean(),
-})
+export const ProductPage = Page(ProductSummary)
 export type ProductPage = Static<typeof ProductPage>
 
 export const ProductQuery = Type.Object({ productId: Id })

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { defineRoutes } from '../route.js'
-import { Dictionary, Id, Nullable } from '../schema.js'
+import { Dictionary, Id, Nullable, Page } from '../schema.js'
 import { PlatformOrdersPage } from './applications.js'
 import { AssetFlags } from './leads.js'
 
@@ -81,13 +81,7 @@ export const BoughtLead = Type.Object({
 })
 export type BoughtLead = Static<typeof BoughtLead>
 
-export const BoughtLeadsPage = Type.Object({
-  list: Type.Array(BoughtLead),
-  pageNum: Type.Integer(),
-  pageSize: Type.Integer(),
-  total: Type.Integer(),
-  hasNextPage: Type.Boolean(),
-})
+export const BoughtLeadsPage = Page(BoughtLead)
 export type BoughtLeadsPage = Static<typeof BoughtLeadsPage>
 
 export const OrderId = Type.Object({ orderId: Id })
