@@ -92,8 +92,10 @@ export const LeadCall = Type.Object({
   createTime: Type.String(),
   duration: Nullable(Type.Integer({ description: 'seconds; null while the call has not ended' })),
 })
+export type LeadCall = Static<typeof LeadCall>
 
 export const LeadRemark = Type.Object({ id: Id, remark: Type.String(), createTime: Type.String() })
+export type LeadRemark = Static<typeof LeadRemark>
 
 export const OrderDetail = Type.Object({
   orderId: Id,
