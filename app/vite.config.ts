@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defaultClientConditions, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,9 +16,10 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // pure rules shared with the server (code tables, validators)
-      '@domain': fileURLToPath(new URL('../server/src/domain', import.meta.url)),
     },
+    // The contract package (code tables, validators, the reply types shared
+    // with the server) is read from its sources: nothing to build first.
+    conditions: ['@lanbeitong/source', ...defaultClientConditions],
   },
   css: {
     postcss: { plugins: [rpxPlugin()] },

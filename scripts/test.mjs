@@ -1,9 +1,9 @@
-// npm test: lint, typecheck, the scripts suite, the app suite, the server suite and
-// the browser suite, in that order, ending with one line "N passed, N failed[, N
-// skipped]" summed from the runners' own reports. Every step runs even when an
-// earlier one failed, so one run shows everything that is wrong.
+// npm test: lint, typecheck, the scripts suite, the contract, app, server and browser
+// suites, in that order, ending with one line "N passed, N failed[, N skipped]" summed
+// from the runners' own reports. Every step runs even when an earlier one failed, so
+// one run shows everything that is wrong.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { finished } from 'node:stream/promises'
 import { run as runNodeTests } from 'node:test'
 import { spec } from 'node:test/reporters'
@@ -48,7 +48,7 @@ function countReport(report) {
 
 async function vitestSuite(name, workspace, env = {}) {
   step(`${name} suite (vitest in ${workspace}/)`)
-  const output = join(REPORT_DIR, `${workspace}.json`)
+  const output = join(REPORT_DIR, `${basename(workspace)}.json`)
   rmSync(output, { force: true })
   // Through the workspace's own test script, so that its pretest step (the server
   // brings a throwaway PostgreSQL) runs too; the flags reach vitest.
@@ -129,12 +129,13 @@ async function main() {
   step('lint (eslint)')
   check('lint', (await runNpm(['run', 'lint'])) === 0)
 
-  for (const workspace of ['app', 'server', 'e2e']) {
+  for (const workspace of ['packages/contract', 'app', 'server', 'e2e']) {
     step(`typecheck ${workspace}`)
     check(`typecheck ${workspace}`, (await runNpm(['run', 'typecheck', '-w', workspace])) === 0)
   }
 
   await scriptsSuite()
+  await vitestSuite('contract', 'packages/contract')
   await vitestSuite('app', 'app')
   await vitestSuite('server', 'server')
   await browserSuite()

@@ -40,6 +40,8 @@ export const BUILDS = {
   server: {
     outDir: 'server/dist',
     output: 'server/dist/main.js',
+    // `tsc -b` builds the contract into its own dist/, which the server loads at run time
+    alsoNeeds: ['packages/contract/dist/index.js'],
     inputs: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
   },
 }
@@ -49,10 +51,11 @@ export const stampPath = (name) => join(ROOT, BUILDS[name].outDir, '.build-stamp
 
 /** Builds one workspace unless its stamp matches. Resolves to true when the output is usable. */
 export async function buildIfStale(name) {
-  const { outDir, output, inputs } = BUILDS[name]
+  const { outDir, output, inputs, alsoNeeds = [] } = BUILDS[name]
   // Taken before the build: a source edited meanwhile makes the next run build again.
   const current = currentStamp(ROOT, await buildInputs(ROOT, name, inputs))
-  const reason = staleReason({ outputExists: existsSync(join(ROOT, output)), saved: readStamp(stampPath(name)), current })
+  const outputExists = [output, ...alsoNeeds].every((file) => existsSync(join(ROOT, file)))
+  const reason = staleReason({ outputExists, saved: readStamp(stampPath(name)), current })
   if (reason === null) return true
   step(`building ${name} (${reason})`)
   rmSync(join(ROOT, outDir), { recursive: true, force: true })

@@ -1,5 +1,7 @@
 import type { Writable } from 'node:stream'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify'
+import { registerApiDocs } from './apiDocs.js'
 import { registerAuth } from './auth.js'
 import type { Config } from './config.js'
 import { openDatabase } from './db/connect.js'
@@ -31,6 +33,7 @@ export interface AppDeps {
 
 /** The whole HTTP application, ready for `listen` or `inject`. Migrations are the caller's job. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  // Route types come from the contract's schemas (see contractRoute.ts).
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -45,7 +48,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       const failure = toFailure(error)
       void reply.status(failure.status).send(failure.body)
     },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Before the app opens a database of its own, so that a provider setting that cannot work stops the start with nothing to close.
   app.decorate('providers', buildProviders(config, app.log, deps.providers))
@@ -65,6 +68,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
+  // before the modules: the document collects each route as it is registered
+  await registerApiDocs(app, { production: config.production })
   for (const module of findInSubfolders(MODULES_DIR, 'routes')) {
     const plugin = (await importFile<{ default: FastifyPluginAsync }>(module.path)).default
     await app.register(plugin, { prefix: '/api' })

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { User } from './db/base-tables.js'
 import { nowText } from './db/schema.js'
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** true: the route answers only a signed-in user (request.user is then set) */
     auth?: boolean
+    /** true: the route answers only a confirmed officer (implies `auth`) */
+    officer?: boolean
   }
   interface FastifyRequest {
     /** the signed-in user on routes with `config: { auth: true }`, otherwise null */
@@ -21,6 +24,7 @@ declare module 'fastify' {
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SIGN_IN_EXPIRED = '登录已过期，请重新登录'
+export const NOT_AN_OFFICER = '您还不是信贷员'
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
@@ -66,19 +70,23 @@ export async function checkToken(db: Db, token: string | undefined, now: number 
   return { status: 'ok', user }
 }
 
-/** The user of a route declared with `config: { auth: true }`. */
+/** The user of a route declared with `config: { auth: true }` (or `officer: true`). */
 export function userOf(request: FastifyRequest): User {
   if (!request.user) throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
   return request.user
 }
 
-/** Checks the `Authorization` header (the bare token) on every route that asks for it. */
+/**
+ * Checks the `Authorization` header (the bare token) on every route that asks
+ * for a user, and the officer status on every route that asks for an officer.
+ */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
   // onRequest, before the body is read or validated: a caller who is not signed
   // in learns that first, and an anonymous body is never parsed.
   app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.auth !== true) return
+    const { auth, officer } = request.routeOptions.config
+    if (auth !== true && officer !== true) return
     const header = request.headers.authorization
     const result = await checkToken(app.db, typeof header === 'string' ? header.trim() : undefined)
     if (result.status === 'ok') {
@@ -87,5 +95,11 @@ export function registerAuth(app: FastifyInstance): void {
     }
     if (result.status === 'expired') throw new AppError(Codes.overtime, SIGN_IN_EXPIRED)
     throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+  })
+  // After validation: a malformed request hears about its own fault first. The
+  // app hides these routes from others, but only this check keeps them out.
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.officer !== true) return
+    if (userOf(request).is_xdy !== OfficerStatus.officer) throw new AppError(Codes.forbidden, NOT_AN_OFFICER)
   })
 }

@@ -1,15 +1,14 @@
-// The one reply shape of the API. The app judges every reply by `code` alone
-// (only HTTP 401 is read from the status line), so failures normally travel
-// with HTTP 200.
+import { Codes } from '@lanbeitong/contract/codes'
+import type { Envelope } from '@lanbeitong/contract/schema'
 
-export interface Envelope<T = unknown> {
-  code: string
-  message: string
-  data: T
-}
+// The one reply shape of the API (its schema is in the contract package). The
+// app judges every reply by `code` alone (only HTTP 401 is read from the
+// status line), so failures normally travel with HTTP 200.
 
-export function ok<T>(data: T): Envelope<T> {
-  return { code: '200', message: 'success', data }
+export { Codes, type Envelope }
+
+export function ok<T>(data: T) {
+  return { code: Codes.ok, message: 'success', data }
 }
 
 export function fail(code: string, message: string): Envelope<null> {
@@ -31,13 +30,3 @@ export class AppError extends Error {
     this.status = status
   }
 }
-
-/** Codes with a fixed meaning across the API. */
-export const Codes = {
-  ok: '200',
-  badRequest: '400',
-  unauthorized: '401',
-  notFound: '404',
-  overtime: 'OVERTIME',
-  serverError: '500',
-} as const

@@ -7,8 +7,11 @@ import { Kysely, SqliteDialect } from 'kysely'
 import { runnerImport } from 'vite'
 
 const [file, userId, idList, killAt] = process.argv.slice(2)
+// The contract package from its sources, as in the suite (see vitest.config.ts);
+// "inline" is the environment runnerImport runs modules in.
+const inline = { resolve: { noExternal: ['@lanbeitong/contract'], conditions: ['@lanbeitong/source'] } }
 const load = async (path) =>
-  (await runnerImport(new URL(path, import.meta.url).pathname, { configFile: false, logLevel: 'silent' })).module
+  (await runnerImport(new URL(path, import.meta.url).pathname, { configFile: false, logLevel: 'silent', environments: { inline } })).module
 
 const database = new SQLite(file)
 database.pragma('journal_mode = WAL')

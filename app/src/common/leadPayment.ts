@@ -1,7 +1,7 @@
 // From the lead board to the checkout counter: the grab request as it travels
 // to the to-be-paid page and as the back end takes it, the reserved leads, the
 // selection, the total of the selected prices and the hand-over to the counter.
-import { genderLabel, type CustomerClassLevel } from '@domain/leads'
+import { genderLabel, type CustomerClassLevel } from '@lanbeitong/contract/leads'
 import type { CityRecord } from './city'
 
 /** The lead board's grab request, as it travels in the `form` query value. */

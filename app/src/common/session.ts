@@ -1,14 +1,11 @@
 // The signed-in session lives only in storage; the back end decides whether
 // the stored token is still good.
+import type { SignedIn } from '@lanbeitong/contract/api/account'
 import { platform } from '@/kit'
 import { pch } from './config'
 
 /** The fields of the sign-in reply that the session keeps. */
-export interface SessionData {
-  token: string
-  mobile: string
-  id: number | string
-}
+export type SessionData = Pick<SignedIn, 'token' | 'mobile' | 'id'>
 
 const SESSION_KEYS = [pch.accessToken, pch.userPhone, pch.userID] as const
 

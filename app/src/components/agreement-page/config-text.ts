@@ -1,14 +1,9 @@
 // One configuration text of the back end (an agreement's HTML), loaded once
 // when the page loads. Until it arrives, or when it fails, the text is empty.
+import type { ConfigText } from '@lanbeitong/contract/api/content'
 import { ref, type Ref } from 'vue'
 import { http } from '@/common/http'
 import { onLoad } from '@/kit/hooks'
-
-/** The `data` of a configuration call. */
-export interface ConfigText {
-  configValue?: string
-  description?: string
-}
 
 export function useConfigText(path: string): Ref<string> {
   const html = ref('')

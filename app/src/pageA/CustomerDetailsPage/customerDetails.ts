@@ -1,7 +1,7 @@
 // The customer-details page's content, built from the reply of "order/detail":
 // header values, the seven asset rows, the eight company marks, the six
 // company texts and the two emergency contacts.
-import { ASSET_FLAGS, assetFlagLabel, genderLabel, loanTermLabel } from '@domain/leads'
+import { ASSET_FLAGS, assetFlagLabel, genderLabel, loanTermLabel } from '@lanbeitong/contract/leads'
 
 type Flag = string | number | null | undefined
 

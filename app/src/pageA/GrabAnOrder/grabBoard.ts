@@ -1,6 +1,6 @@
 // The lead board's rules: the grab request and its pickers, the pool tiles,
 // the suggested price line and the address of the payment page.
-import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@domain/leads'
+import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@lanbeitong/contract/leads'
 import type { PageUrl } from '@/kit'
 import { WHOLE_COUNTRY } from '@/common/city'
 import type { GrabRequest } from '@/common/leadPayment'

@@ -1,6 +1,6 @@
 // The grabbed-orders page's tabs and status chips: both are the follow-up
 // statuses an officer moves a bought lead among, the tabs with "全部" first.
-import { FOLLOW_UP_STATUSES, LEAD_STATUS, type FollowUpStatus } from '@domain/leads'
+import { FOLLOW_UP_STATUSES, LEAD_STATUS, type FollowUpStatus } from '@lanbeitong/contract/leads'
 
 export const STATUS_CHIPS = FOLLOW_UP_STATUSES.map((code) => ({ code, label: LEAD_STATUS[code] }))
 

@@ -1,7 +1,7 @@
 // The customer intake form: the application record with its defaults, the
 // fields the category name asks for, and their rules. A rule names the events
 // on which it is checked alone; on submission every rule of a shown field runs.
-import { isChinese, isIdCard, isLicensePlate, isMobile, textLength } from '@domain/validators'
+import { isChinese, isIdCard, isLicensePlate, isMobile, textLength } from '@lanbeitong/contract/validators'
 
 export function newIntakeRecord(productId: string) {
   return {

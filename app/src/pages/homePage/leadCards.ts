@@ -1,6 +1,6 @@
 // The suggested-lead cards of the home tab and its figures of the day: stars,
 // verified tags, the date and the "0" for missing figures.
-import { ASSET_FLAGS, type AssetFlagKey } from '@domain/leads'
+import { ASSET_FLAGS, type AssetFlagKey } from '@lanbeitong/contract/leads'
 
 /** One element of the suggested-leads reply, as far as a card reads it. */
 export interface SuggestedLead {

@@ -1,8 +1,9 @@
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { officerLabel, userByPhone } from '../../modules/account/admin-support.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'officer approve|reject|pending <phone>   set the loan-officer status to 1, 0 or 2 (under review)'
-const STATUS = { approve: 1, reject: 0, pending: 2 } as const
+const STATUS = { approve: OfficerStatus.officer, reject: OfficerStatus.notOfficer, pending: OfficerStatus.underReview } as const
 
 const command: AdminCommand = {
   name: 'officer',

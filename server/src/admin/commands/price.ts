@@ -1,4 +1,4 @@
-import { CUSTOMER_CLASSES } from '../../domain/leads.js'
+import { CUSTOMER_CLASSES } from '@lanbeitong/contract/leads'
 import { leadPriceFen } from '../../modules/catalog/prices.js'
 import { categoryExists } from '../../modules/catalog/service.js'
 import { normaliseLevel } from '../../modules/leads/import/validate.js'

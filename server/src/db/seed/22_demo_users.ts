@@ -1,3 +1,4 @@
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import type { Config } from '../../config.js'
 import { extendVip, listGrades } from '../../modules/vip/service.js'
 import { changeBalance } from '../../modules/wallet/balance.js'
@@ -10,10 +11,10 @@ import type { Db } from '../types.js'
 //   13800000003 officer application under review
 //   13800000004 officer and VIP member
 export const DEMO_USERS = [
-  { mobile: '13800000001', isXdy: 1, lanbeFen: 50_000, walletFen: 12_850, vip: false },
-  { mobile: '13800000002', isXdy: 0, lanbeFen: 0, walletFen: 0, vip: false },
-  { mobile: '13800000003', isXdy: 2, lanbeFen: 0, walletFen: 0, vip: false },
-  { mobile: '13800000004', isXdy: 1, lanbeFen: 20_000, walletFen: 0, vip: true },
+  { mobile: '13800000001', isXdy: OfficerStatus.officer, lanbeFen: 50_000, walletFen: 12_850, vip: false },
+  { mobile: '13800000002', isXdy: OfficerStatus.notOfficer, lanbeFen: 0, walletFen: 0, vip: false },
+  { mobile: '13800000003', isXdy: OfficerStatus.underReview, lanbeFen: 0, walletFen: 0, vip: false },
+  { mobile: '13800000004', isXdy: OfficerStatus.officer, lanbeFen: 20_000, walletFen: 0, vip: true },
 ] as const
 
 export async function seed(db: Db, _config: Config): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.js'
-import { CUSTOMER_CLASSES, LOAN_TERMS } from '../../domain/leads.js'
+import { CUSTOMER_CLASSES, LeadStatus, LOAN_TERMS } from '@lanbeitong/contract/leads'
 import { allCities, cityById } from '../../modules/catalog/cities.js'
 import type { NewLead } from '../../modules/leads/tables.js'
 import type { Db } from '../types.js'
@@ -109,7 +109,7 @@ export async function seed(db: Db, _config: Config): Promise<void> {
       city_id: city.id,
       city_name: city.name,
       pool_at: poolAt,
-      status: 0,
+      status: LeadStatus.pool,
       owner_id: null,
       grab_at: null,
       created_at: poolAt,

@@ -1,3 +1,4 @@
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Config } from '../../config.js'
 import '../../modules/applications/tables.js'
@@ -49,7 +50,7 @@ const CUSTOMERS = [
 export async function seed(db: Db, config: Config): Promise<void> {
   const store = fileStoreFrom(config)
   const limits = { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels }
-  const users = await db.selectFrom('users').select(['id', 'is_xdy']).where('is_xdy', 'in', [1, 2]).orderBy('id').execute()
+  const users = await db.selectFrom('users').select(['id', 'is_xdy']).where('is_xdy', 'in', [OfficerStatus.officer, OfficerStatus.underReview]).orderBy('id').execute()
   const products = await db
     .selectFrom('products')
     .innerJoin('product_categories', 'product_categories.id', 'products.category_id')
@@ -80,10 +81,10 @@ export async function seed(db: Db, config: Config): Promise<void> {
         status: user.is_xdy,
         reject_reason: null,
         created_at: now,
-        reviewed_at: user.is_xdy === 1 ? now : null,
+        reviewed_at: user.is_xdy === OfficerStatus.officer ? now : null,
       })
       .execute()
-    if (user.is_xdy !== 1) continue
+    if (user.is_xdy !== OfficerStatus.officer) continue
     for (const [j, customer] of CUSTOMERS.entries()) {
       const product = products[j % Math.max(1, products.length)]
       if (!product) break

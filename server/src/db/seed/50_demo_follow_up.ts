@@ -1,3 +1,4 @@
+import { LeadStatus } from '@lanbeitong/contract/leads'
 import type { Config } from '../../config.js'
 import type { Db } from '../types.js'
 import { nowText } from '../schema.js'
@@ -11,14 +12,15 @@ const DEMO_OFFICER = '13800000001'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Follow-up path of each demo lead after its purchase, and how many days ago it was bought. */
-const STAGES: Array<{ path: number[]; daysAgo: number; remark?: string }> = [
+const { invited, visited, signing, signed, notSigned, refused } = LeadStatus
+const STAGES: Array<{ path: LeadStatus[]; daysAgo: number; remark?: string }> = [
   { path: [], daysAgo: 0 },
-  { path: [4], daysAgo: 0, remark: '客户约好明天上午到店面谈' },
-  { path: [4, 6], daysAgo: 1, remark: '已到店，资料基本齐全，待补充近半年流水' },
-  { path: [4, 6, 7], daysAgo: 2 },
-  { path: [4, 6, 7, 9], daysAgo: 3, remark: '已签约，放款后回访' },
-  { path: [8], daysAgo: 4 },
-  { path: [10], daysAgo: 5, remark: '客户表示暂时不需要' },
+  { path: [invited], daysAgo: 0, remark: '客户约好明天上午到店面谈' },
+  { path: [invited, visited], daysAgo: 1, remark: '已到店，资料基本齐全，待补充近半年流水' },
+  { path: [invited, visited, signing], daysAgo: 2 },
+  { path: [invited, visited, signing, signed], daysAgo: 3, remark: '已签约，放款后回访' },
+  { path: [notSigned], daysAgo: 4 },
+  { path: [refused], daysAgo: 5, remark: '客户表示暂时不需要' },
 ]
 
 export async function seed(db: Db, _config: Config): Promise<void> {
@@ -27,7 +29,7 @@ export async function seed(db: Db, _config: Config): Promise<void> {
   const leads = await db
     .selectFrom('leads')
     .select('id')
-    .where('status', '=', 0)
+    .where('status', '=', LeadStatus.pool)
     .orderBy('id')
     .limit(STAGES.length)
     .execute()
@@ -35,7 +37,7 @@ export async function seed(db: Db, _config: Config): Promise<void> {
   for (const [index, lead] of leads.entries()) {
     const stage = STAGES[index]
     const boughtAt = now - stage.daysAgo * DAY_MS - (index + 1) * 60 * 60 * 1000
-    const moves = [0, 1, ...stage.path]
+    const moves = [LeadStatus.pool, LeadStatus.bought, ...stage.path]
     const status = moves[moves.length - 1]
     await db
       .updateTable('leads')

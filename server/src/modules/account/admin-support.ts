@@ -1,3 +1,4 @@
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { AdminError } from '../../admin/command.js'
 import type { User } from '../../db/base-tables.js'
 import type { Db } from '../../db/types.js'
@@ -6,9 +7,9 @@ import { isMobile } from './phone.js'
 // Shared by the operators' commands (admin/commands/ holds commands only).
 
 export const OFFICER_LABELS: Readonly<Record<number, string>> = {
-  0: 'not an officer',
-  1: 'officer',
-  2: 'under review',
+  [OfficerStatus.notOfficer]: 'not an officer',
+  [OfficerStatus.officer]: 'officer',
+  [OfficerStatus.underReview]: 'under review',
 }
 
 export const officerLabel = (status: number) => `${status} (${OFFICER_LABELS[status] ?? 'unknown'})`

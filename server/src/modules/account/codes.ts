@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { Config } from '../../config.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import type { SmsProvider } from '../../providers/sms/index.js'
 import { localDay } from '../../time.js'
 import { BAD_PHONE, DAILY_LIMIT, SEND_FAILED, TOO_OFTEN } from './messages.js'
@@ -38,7 +38,7 @@ export interface CodeRequest {
  */
 export async function requestCode(db: Db, config: CodeConfig, sms: SmsProvider, request: CodeRequest): Promise<void> {
   const { phone, address } = request
-  if (!isMobile(phone)) throw new AppError('400', BAD_PHONE)
+  if (!isMobile(phone)) throw new AppError(Codes.badRequest, BAD_PHONE)
   const now = request.now ?? Date.now()
   const code = newCode()
   const sentAt = nowText(now)
@@ -52,7 +52,7 @@ export async function requestCode(db: Db, config: CodeConfig, sms: SmsProvider, 
     // Undelivered: void it. The resend limit still holds, which keeps a
     // failing gateway from being hammered.
     await db.updateTable('sms_codes').set({ expires_at: sentAt }).where('phone', '=', phone).where('sent_at', '=', sentAt).execute()
-    throw new AppError('503', SEND_FAILED)
+    throw new AppError(Codes.unavailable, SEND_FAILED)
   }
 }
 
@@ -74,7 +74,7 @@ async function countAddress(trx: Db, config: CodeConfig, address: string, now: n
     )
     .returning('address')
     .executeTakeFirst()
-  if (!counted) throw new AppError('429', TOO_OFTEN)
+  if (!counted) throw new AppError(Codes.tooManyRequests, TOO_OFTEN)
 }
 
 async function storeCode(trx: Db, config: CodeConfig, phone: string, hash: string, now: number): Promise<void> {
@@ -106,5 +106,5 @@ async function storeCode(trx: Db, config: CodeConfig, phone: string, hash: strin
     .executeTakeFirst()
   if (stored) return
   const row = await trx.selectFrom('sms_codes').select(['sent_at']).where('phone', '=', phone).executeTakeFirst()
-  throw new AppError('429', row && row.sent_at > resendAfter ? TOO_OFTEN : DAILY_LIMIT)
+  throw new AppError(Codes.tooManyRequests, row && row.sent_at > resendAfter ? TOO_OFTEN : DAILY_LIMIT)
 }

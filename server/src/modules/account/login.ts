@@ -1,8 +1,9 @@
+import type { SignedIn } from '@lanbeitong/contract/api/account'
 import type { Config } from '../../config.js'
 import { issueToken } from '../../auth.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { codeHash } from './codes.js'
 import { BAD_PHONE, WRONG_CODE } from './messages.js'
 import { isMobile } from './phone.js'
@@ -11,20 +12,14 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 export type LoginConfig = Pick<Config, 'smsCodeSecret' | 'smsMaxTries' | 'tokenTtlDays'>
 
-export interface SignedIn {
-  token: string
-  mobile: string
-  id: number
-}
-
 /**
  * Signs in with a code: the code is spent by a conditional UPDATE (so two
  * requests with one code cannot both succeed), a wrong code counts a try, and
  * an unknown number gets its account in the same transaction.
  */
 export async function loginWithCode(db: Db, config: LoginConfig, phone: string, code: string, now: number = Date.now()): Promise<SignedIn> {
-  if (!isMobile(phone)) throw new AppError('400', BAD_PHONE)
-  if (!/^\d{6}$/.test(code)) throw new AppError('400', WRONG_CODE)
+  if (!isMobile(phone)) throw new AppError(Codes.badRequest, BAD_PHONE)
+  if (!/^\d{6}$/.test(code)) throw new AppError(Codes.badRequest, WRONG_CODE)
   const at = nowText(now)
   const result = await db.transaction().execute(async (trx) => {
     const spent = await trx
@@ -52,7 +47,7 @@ export async function loginWithCode(db: Db, config: LoginConfig, phone: string, 
     return { token, mobile: user.mobile, id: user.id }
   })
   // Thrown after the commit: the counted try must stay counted.
-  if (!result) throw new AppError('400', WRONG_CODE)
+  if (!result) throw new AppError(Codes.badRequest, WRONG_CODE)
   return result
 }
 

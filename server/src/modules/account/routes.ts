@@ -1,24 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { accountRoutes } from '@lanbeitong/contract/api/account'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { userOf } from '../../auth.js'
+import { contractRoute } from '../../contractRoute.js'
 import { ok } from '../../envelope.js'
 import { requestCode } from './codes.js'
 import { loginWithCode } from './login.js'
 import { currentUser } from './present.js'
-import { codeQuery, loginQuery, type CodeQuery, type LoginQuery } from './schema.js'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const sms = app.providers.sms
 
-  app.get<{ Querystring: CodeQuery }>('/verify/code', { schema: { querystring: codeQuery } }, async (request) => {
-    await requestCode(app.db, app.config, sms, { phone: request.query.phone, address: request.ip })
-    return ok(null)
+  app.route({
+    ...contractRoute(accountRoutes.sendCode),
+    handler: async (request) => {
+      await requestCode(app.db, app.config, sms, { phone: request.query.phone, address: request.ip })
+      return ok(null)
+    },
   })
 
-  app.get<{ Querystring: LoginQuery }>('/login/mobile', { schema: { querystring: loginQuery } }, async (request) =>
-    ok(await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode)),
-  )
+  app.route({
+    ...contractRoute(accountRoutes.signIn),
+    handler: async (request) => ok(await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode)),
+  })
 
-  app.get('/user/current', { config: { auth: true } }, async (request) => ok(currentUser(userOf(request))))
+  app.route({
+    ...contractRoute(accountRoutes.currentUser),
+    config: { auth: true },
+    handler: async (request) => ok(currentUser(userOf(request))),
+  })
 }
 
 export default routes

@@ -1,4 +1,4 @@
-import { isChinese, isIdCard, isLicensePlate, isMobile, textLength } from '../../domain/validators.js'
+import { isChinese, isIdCard, isLicensePlate, isMobile, textLength } from '@lanbeitong/contract/validators'
 
 // The intake form's rules, applied again on the server to whatever arrived.
 // Which fields count depends on the product's category name, exactly as the

@@ -1,5 +1,7 @@
+import type { PlatformOrdersPage } from '@lanbeitong/contract/api/applications'
+import type { OrderPageQuery } from '@lanbeitong/contract/api/trading'
+import { loanTermLabel } from '@lanbeitong/contract/leads'
 import type { Db } from '../../db/types.js'
-import { loanTermLabel } from '../../domain/leads.js'
 import { CHINA_TIME_ZONE, localDateTime } from '../../time.js'
 import './tables.js'
 
@@ -7,14 +9,11 @@ import './tables.js'
 // first, one page at a time. Served by order/page with queryType
 // "platform-order", which the trading module routes here.
 
-export interface PageRequest {
-  pageNum: number
-  pageSize: number
-}
+export type PageRequest = Pick<OrderPageQuery, 'pageNum' | 'pageSize'>
 
 const MAX_PAGE_SIZE = 100
 
-export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = CHINA_TIME_ZONE) {
+export async function listPlatformOrders(db: Db, userId: number, page: PageRequest, timeZone = CHINA_TIME_ZONE): Promise<PlatformOrdersPage> {
   const pageNum = Math.max(1, Math.floor(page.pageNum) || 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(page.pageSize) || 1))
   // One row more than the page tells whether another page follows, without a count.
@@ -45,5 +44,3 @@ export async function listPlatformOrders(db: Db, userId: number, page: PageReque
     hasNextPage: rows.length > pageSize,
   }
 }
-
-export type PlatformOrdersPage = Awaited<ReturnType<typeof listPlatformOrders>>

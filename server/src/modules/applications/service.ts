@@ -1,10 +1,9 @@
+import type { ApplyBody, ApplyReply } from '@lanbeitong/contract/api/applications'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
-import { requireOfficer } from '../catalog/service.js'
-import type { ApplyBody } from './schema.js'
 import { firstIntakeFailure, groupsFor, textOf } from './intakeRules.js'
 import './tables.js'
 
@@ -14,11 +13,7 @@ export const FIRST_PROGRESS = '审核中'
 
 const knownCity = (id: string) => cityById(id) !== undefined
 
-/** What the app is told to do next: open the product's own application page, or nothing. */
-export type ApplyReply = { returnUrl: string } | Record<string, never>
-
 export async function applyToProduct(db: Db, user: User, body: ApplyBody): Promise<ApplyReply> {
-  requireOfficer(user)
   const product = await db
     .selectFrom('products')
     .innerJoin('product_categories', 'product_categories.id', 'products.category_id')

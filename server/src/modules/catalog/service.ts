@@ -1,19 +1,12 @@
-import { AppError } from '../../envelope.js'
+import type { ProductListQuery, ProductPage } from '@lanbeitong/contract/api/catalog'
+import { LOAN_TERMS } from '@lanbeitong/contract/leads'
 import type { Db } from '../../db/types.js'
-import type { User } from '../../db/base-tables.js'
-import { LOAN_TERMS } from '../../domain/leads.js'
+import { AppError, Codes } from '../../envelope.js'
 import { leadPriceFen } from './prices.js'
 import type { Product } from './tables.js'
 
 // Reads of the catalogue. Everything here is read-only; operators change it
 // through the admin commands and seeds.
-
-export const NOT_AN_OFFICER = '您还不是信贷员'
-
-/** Products are shown to confirmed officers only, whatever the app already checked. */
-export function requireOfficer(user: User): void {
-  if (user.is_xdy !== 1) throw new AppError('403', NOT_AN_OFFICER)
-}
 
 export async function listBanners(db: Db, origin: number) {
   const rows = await db
@@ -43,7 +36,7 @@ const DICTIONARIES: Record<string, readonly { id: string; label: string }[]> = {
 
 export function dictionary(dictType: string) {
   const entries = Object.hasOwn(DICTIONARIES, dictType) ? DICTIONARIES[dictType] : undefined
-  if (!entries) throw new AppError('404', '字典类型不存在')
+  if (!entries) throw new AppError(Codes.notFound, '字典类型不存在')
   return entries.map((entry) => ({ id: entry.id, label: entry.label }))
 }
 
@@ -53,7 +46,7 @@ export async function categoryExists(db: Db, categoryId: number): Promise<boolea
 }
 
 async function requireCategory(db: Db, categoryId: number): Promise<void> {
-  if (!(await categoryExists(db, categoryId))) throw new AppError('404', '产品类别不存在')
+  if (!(await categoryExists(db, categoryId))) throw new AppError(Codes.notFound, '产品类别不存在')
 }
 
 /** The suggested unit price, or null when none is set for that class and category. */
@@ -72,13 +65,7 @@ export async function grabShare(db: Db) {
   }
 }
 
-export interface ProductPage {
-  categoryId?: string | undefined
-  pageNum: number
-  pageSize: number
-}
-
-export async function listProducts(db: Db, page: ProductPage) {
+export async function listProducts(db: Db, page: ProductListQuery): Promise<ProductPage> {
   const empty = { list: [], total: 0, pageNum: page.pageNum, pageSize: page.pageSize, hasNextPage: false }
   // No category chosen yet (an empty category list): nothing to show.
   if (!page.categoryId) return empty
@@ -126,7 +113,7 @@ export async function productDetail(db: Db, productId: number) {
     .where('products.id', '=', productId)
     .where('products.active', '=', 1)
     .executeTakeFirst()
-  if (!row) throw new AppError('404', '产品不存在')
+  if (!row) throw new AppError(Codes.notFound, '产品不存在')
   return {
     ...productSummary(row),
     midleTitleValue: row.midle_title_value,

@@ -1,13 +1,8 @@
+import type { ConfigText } from '@lanbeitong/contract/api/content'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { KNOWN_TITLES, TEXT_KEY } from './keys.js'
 import type { ConfigTextsTable } from './tables.js'
-
-export interface ConfigText {
-  configKey: string
-  description: string
-  configValue: string
-}
 
 /** The stored text, or null for a key that is unknown or not a key at all. */
 export async function readText(db: Db, key: string): Promise<ConfigText | null> {

@@ -1,11 +1,12 @@
+import type { SubmitBody } from '@lanbeitong/contract/api/cooperation'
+import { OfficerStatus } from '@lanbeitong/contract/officer'
+import { isIdCard, isMobile } from '@lanbeitong/contract/validators'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { isIdCard, isMobile } from '../../domain/validators.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
 import { ownPictureUrl } from '../uploads/pictures.js'
-import type { SubmitBody } from './schema.js'
 import { CooperationStatus, type CooperationApplication } from './tables.js'
 
 export const UNDER_REVIEW = '您的申请正在审批中'
@@ -75,21 +76,21 @@ export async function checkApplication(db: Db, userId: number, body: SubmitBody)
 }
 
 function refusalFor(isXdy: number): AppError {
-  if (isXdy === CooperationStatus.approved) return new AppError('409', ALREADY_OFFICER)
-  return new AppError('409', UNDER_REVIEW)
+  if (isXdy === OfficerStatus.officer) return new AppError(Codes.conflict, ALREADY_OFFICER)
+  return new AppError(Codes.conflict, UNDER_REVIEW)
 }
 
 /** Records the application and puts the user under review (officer status 2). */
 export async function submitApplication(db: Db, user: User, body: SubmitBody): Promise<void> {
-  if (user.is_xdy !== 0) throw refusalFor(user.is_xdy)
+  if (user.is_xdy !== OfficerStatus.notOfficer) throw refusalFor(user.is_xdy)
   const checked = await checkApplication(db, user.id, body)
   await db.transaction().execute(async (trx) => {
     // Conditional on the status the user had: of two submissions at once, one wins.
     const result = await trx
       .updateTable('users')
-      .set({ is_xdy: CooperationStatus.underReview })
+      .set({ is_xdy: OfficerStatus.underReview })
       .where('id', '=', user.id)
-      .where('is_xdy', '=', 0)
+      .where('is_xdy', '=', OfficerStatus.notOfficer)
       .executeTakeFirst()
     if (Number(result.numUpdatedRows) === 0) {
       const now = await trx.selectFrom('users').select('is_xdy').where('id', '=', user.id).executeTakeFirstOrThrow()

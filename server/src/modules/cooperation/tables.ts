@@ -1,7 +1,12 @@
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import type { Generated, Selectable } from 'kysely'
 
-/** Application status, the same numbers as the user's officer status. */
-export const CooperationStatus = { rejected: 0, approved: 1, underReview: 2 } as const
+/** Application status: the officer status its decision gives the user. */
+export const CooperationStatus = {
+  rejected: OfficerStatus.notOfficer,
+  approved: OfficerStatus.officer,
+  underReview: OfficerStatus.underReview,
+} as const
 export type CooperationStatus = (typeof CooperationStatus)[keyof typeof CooperationStatus]
 
 export interface CooperationApplicationsTable {

@@ -1,6 +1,6 @@
+import { BOUGHT_FROM, customerClass, LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { sql } from 'kysely'
 import type { Db } from '../../db/types.js'
-import { customerClass, loanTermLabel } from '../../domain/leads.js'
 import { maskName } from './mask.js'
 import type { Lead } from './tables.js'
 import { dayRange, localDateTime } from '../../time.js'
@@ -10,7 +10,7 @@ export { maskMobile, maskName } from './mask.js'
 // The pool as the home tab and the board see it. A lead is in the pool while
 // its status is 0.
 
-const POOL = 0
+const POOL = LeadStatus.pool
 const SUGGESTED = 10
 
 type FlagColumns = Pick<
@@ -78,9 +78,6 @@ export async function remainingByCategory(db: Db): Promise<Record<string, number
   return counts
 }
 
-/** Statuses a purchase comes from: the pool, or a reservation state. */
-const BOUGHT_FROM = [0, 2, 3]
-
 /** The officer's figures of the current business day, counted from the status log. */
 export async function todayFigures(db: Db, officerId: number, timeZone: string, now: Date = new Date()) {
   const { start, end } = dayRange(now, timeZone)
@@ -96,10 +93,10 @@ export async function todayFigures(db: Db, officerId: number, timeZone: string, 
     return query.executeTakeFirstOrThrow().then((row) => Number(row.n))
   }
   const [orderCount, inviteCount, visitCount, signCount] = await Promise.all([
-    distinctLeads(1, BOUGHT_FROM),
-    distinctLeads(4),
-    distinctLeads(6),
-    distinctLeads(9),
+    distinctLeads(LeadStatus.bought, BOUGHT_FROM),
+    distinctLeads(LeadStatus.invited),
+    distinctLeads(LeadStatus.visited),
+    distinctLeads(LeadStatus.signed),
   ])
   return { orderCount, inviteCount, visitCount, signCount }
 }

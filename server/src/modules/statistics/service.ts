@@ -1,6 +1,7 @@
+import { LeadStatus } from '@lanbeitong/contract/leads'
 import { sql } from 'kysely'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { dayRange, rangeOfDay, type DayRange } from '../../time.js'
 import { BOUGHT_FROM } from '../trading/db.js'
 import { LEAD_PAYMENT } from '../trading/pay.js'
@@ -13,9 +14,7 @@ import { fenToYuan } from '../wallet/format.js'
 
 export const COMMISSION = '订单返佣'
 
-const INVITED = 4
-const VISITED = 6
-const SIGNED = 9
+const { bought: BOUGHT, invited: INVITED, visited: VISITED, signed: SIGNED } = LeadStatus
 
 function statusLog(db: Db, officerId: number, range?: DayRange) {
   let query = db.selectFrom('lead_status_log').where('officer_id', '=', officerId)
@@ -26,7 +25,7 @@ function statusLog(db: Db, officerId: number, range?: DayRange) {
 async function distinctLeads(db: Db, officerId: number, toStatus?: number, range?: DayRange): Promise<number> {
   let query = statusLog(db, officerId, range).select(sql<number>`count(distinct lead_id)`.as('n'))
   if (toStatus !== undefined) query = query.where('to_status', '=', toStatus)
-  if (toStatus === 1) query = query.where('from_status', 'in', BOUGHT_FROM)
+  if (toStatus === BOUGHT) query = query.where('from_status', 'in', BOUGHT_FROM)
   return Number((await query.executeTakeFirstOrThrow()).n)
 }
 
@@ -74,10 +73,10 @@ async function calls(db: Db, officerId: number, range: DayRange): Promise<number
 /** The ten figures of one day (today when `day` is empty). */
 export async function dayFigures(db: Db, officerId: number, day: string | undefined, timeZone: string, now: Date = new Date()) {
   const range = day ? rangeOfDay(day, timeZone) : dayRange(now, timeZone)
-  if (!range) throw new AppError('400', '日期格式不正确，请使用YYYY-MM-DD')
+  if (!range) throw new AppError(Codes.badRequest, '日期格式不正确，请使用YYYY-MM-DD')
   const [orderCount, inviteCount, visitCount, callCount, signCount, signMoney, grabCount, paidFen, customerCount, commissionFen] =
     await Promise.all([
-      distinctLeads(db, officerId, 1, range),
+      distinctLeads(db, officerId, BOUGHT, range),
       distinctLeads(db, officerId, INVITED, range),
       distinctLeads(db, officerId, VISITED, range),
       calls(db, officerId, range),
@@ -106,7 +105,7 @@ export async function dayFigures(db: Db, officerId: number, day: string | undefi
 /** The six running totals. */
 export async function overview(db: Db, officerId: number) {
   const [orderCount, signMoney, signCount, grabCount, inviteCount, commissionFen] = await Promise.all([
-    distinctLeads(db, officerId, 1),
+    distinctLeads(db, officerId, BOUGHT),
     signedAmount(db, officerId),
     distinctLeads(db, officerId, SIGNED),
     grabbed(db, officerId),

@@ -1,21 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { systemRoutes } from '@lanbeitong/contract/api/system'
 import { sql } from 'kysely'
-import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../envelope.js'
+import { contractRoute } from '../../contractRoute.js'
+import { Codes, ok } from '../../envelope.js'
 import { getSetting } from '../../settings.js'
 
-// The launch check and the operators' health probe.
-const routes: FastifyPluginAsync = async (app) => {
-  // Read on every call: an operator flips restricted mode without a restart.
-  app.get('/login/check', async () => ok(await getSetting(app.db, 'restrictedMode')))
+export const DATABASE_DOWN = '数据库不可用'
 
-  app.get('/health', async (request, reply) => {
-    try {
-      await sql`select 1`.execute(app.db)
-      return ok({ status: 'ok', db: 'ok' })
-    } catch (err) {
-      request.log.error({ err }, 'health check: database unreachable')
-      return reply.status(503).send({ code: '503', message: '数据库不可用', data: { status: 'error', db: 'error' } })
-    }
+// The launch check and the operators' health probe.
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // Read on every call: an operator flips restricted mode without a restart.
+  app.route({ ...contractRoute(systemRoutes.restrictedMode), handler: async () => ok(await getSetting(app.db, 'restrictedMode')) })
+
+  app.route({
+    ...contractRoute(systemRoutes.health),
+    handler: async (request, reply) => {
+      try {
+        await sql`select 1`.execute(app.db)
+        return ok({ status: 'ok', db: 'ok' } as const)
+      } catch (err) {
+        request.log.error({ err }, 'health check: database unreachable')
+        // the same envelope with its own status, for probes that read only the status line
+        return reply.status(503).send({ code: Codes.unavailable, message: DATABASE_DOWN, data: { status: 'error', db: 'error' } })
+      }
+    },
   })
 }
 

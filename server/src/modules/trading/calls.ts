@@ -1,11 +1,11 @@
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import type { CallLine } from '../../providers/callLine/index.js'
 import { changeBalance } from '../wallet/balance.js'
 import { lockOfficer } from './db.js'
-import { ownLead } from './orders.js'
+import { NOT_YOURS_TO_CHANGE, ownLead } from './orders.js'
 import type { LeadCall } from './tables.js'
 
 export const CALL_SHORT = '您的岚贝余额不足，请充值后再拨打'
@@ -27,16 +27,16 @@ export async function placeCall(
   options: { rateFen: number; onLineError?: (err: unknown) => void; now?: number },
 ): Promise<string> {
   const lead = await ownLead(db, user.id, leadId)
-  if (!lead) throw new AppError('403', '无权操作该客户')
+  if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS_TO_CHANGE)
   const officer = await db.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id).executeTakeFirstOrThrow()
-  if (officer.lanbe_fen < options.rateFen) throw new AppError('50003', CALL_SHORT)
+  if (officer.lanbe_fen < options.rateFen) throw new AppError(Codes.lanbeShort, CALL_SHORT)
   const now = options.now ?? Date.now()
   let binding
   try {
     binding = await line.bind({ officerMobile: officer.mobile, customerMobile: lead.customer_mobile, reference: `lead-${lead.id}-${now}` })
   } catch (err) {
     options.onLineError?.(err)
-    throw new AppError('503', CALL_LINE_DOWN)
+    throw new AppError(Codes.unavailable, CALL_LINE_DOWN)
   }
   await db
     .insertInto('lead_calls')

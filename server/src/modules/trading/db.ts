@@ -1,14 +1,13 @@
+import { LeadStatus } from '@lanbeitong/contract/leads'
 import { PostgresAdapter, type ExpressionBuilder } from 'kysely'
 import type { Database, Db } from '../../db/types.js'
 import './tables.js'
 
 // Row locks and the "free lead" condition shared by grab, pay and the sweep.
 
-/** Reservation status of a lead (the pool is 0). */
-export const RESERVED = 2
-export const POOL = 0
-/** Statuses a purchase comes from, as the day figures count them. */
-export const BOUGHT_FROM = [0, 2, 3] as const
+export const RESERVED = LeadStatus.reserved
+export const POOL = LeadStatus.pool
+export { BOUGHT_FROM } from '@lanbeitong/contract/leads'
 
 export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
 

@@ -1,9 +1,9 @@
+import { LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { sql } from 'kysely'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { loanTermLabel } from '../../domain/leads.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { dayRange, localDateTime } from '../../time.js'
 import { leadPriceFen } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
@@ -12,7 +12,6 @@ import { fenToYuan } from '../wallet/format.js'
 import { BOUGHT_FROM, isFree, isPostgres, lockOfficer, POOL, RESERVED } from './db.js'
 import { discountedFen, parseGrab, type GrabBody, type GrabFilter } from './grabRules.js'
 
-export const NOT_OFFICER = '您还不是信贷员'
 export const NONE_FOUND = '暂无符合条件的客户，请调整筛选条件'
 export const DAILY_LIMIT_REACHED = '今日抢单数量已达上限'
 
@@ -31,12 +30,11 @@ export interface GrabOptions {
  * SKIP LOCKED, so two grabs never wait for or take the same row.
  */
 export async function grabLeads(db: Db, user: User, body: GrabBody, options: GrabOptions) {
-  if (user.is_xdy !== 1) throw new AppError('403', NOT_OFFICER)
   const filter = parseGrab(body)
   const now = options.now ?? Date.now()
   const floorFen = await leadPriceFen(db, filter.level, filter.categoryId)
   if (floorFen !== null && filter.unitPriceFen < floorFen) {
-    throw new AppError('400', `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
+    throw new AppError(Codes.badRequest, `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
   }
   const vip = await vipBenefits(db, user.id, now)
   const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
@@ -47,10 +45,10 @@ export async function grabLeads(db: Db, user: User, body: GrabBody, options: Gra
   const reserved = await db.transaction().execute(async (trx) => {
     await lockOfficer(trx, user.id)
     const remaining = dailyLimit - (await leadsTakenToday(trx, user.id, options.timeZone, now))
-    if (remaining <= 0) throw new AppError('400', DAILY_LIMIT_REACHED)
-    if (filter.num > remaining) throw new AppError('400', `今日最多还可抢${remaining}位客户`)
+    if (remaining <= 0) throw new AppError(Codes.badRequest, DAILY_LIMIT_REACHED)
+    if (filter.num > remaining) throw new AppError(Codes.badRequest, `今日最多还可抢${remaining}位客户`)
     const ids = await freeCandidates(trx, filter, at)
-    if (ids.length === 0) throw new AppError('404', NONE_FOUND)
+    if (ids.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
     const reservation = await trx
       .insertInto('lead_reservations')
       .values({
@@ -73,7 +71,7 @@ export async function grabLeads(db: Db, user: User, body: GrabBody, options: Gra
       .where((eb) => isFree(eb, at))
       .returning('id')
       .execute()
-    if (taken.length === 0) throw new AppError('404', NONE_FOUND)
+    if (taken.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
     if (taken.length !== ids.length) {
       await trx.updateTable('lead_reservations').set({ lead_count: taken.length }).where('id', '=', reservation.id).execute()
     }
@@ -152,7 +150,7 @@ export async function leadsTakenToday(db: Db, officerId: number, timeZone: strin
     .selectFrom('lead_status_log')
     .select(sql<number>`count(distinct lead_id)`.as('n'))
     .where('officer_id', '=', officerId)
-    .where('to_status', '=', 1)
+    .where('to_status', '=', LeadStatus.bought)
     .where('from_status', 'in', BOUGHT_FROM)
     .where('created_at', '>=', start)
     .where('created_at', '<', end)

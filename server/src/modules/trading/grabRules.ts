@@ -1,5 +1,5 @@
-import { customerClass, isLoanTermCode } from '../../domain/leads.js'
-import { AppError } from '../../envelope.js'
+import { customerClass, isLoanTermCode } from '@lanbeitong/contract/leads'
+import { AppError, Codes } from '../../envelope.js'
 import { yuanToFen } from '../wallet/format.js'
 
 // The grab request as the lead board sends it, judged before any database
@@ -30,7 +30,7 @@ export interface GrabFilter {
   unitPriceFen: number
 }
 
-const bad = (message: string) => new AppError('400', message)
+const bad = (message: string) => new AppError(Codes.badRequest, message)
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim())
 

@@ -1,7 +1,8 @@
+import type { BoughtLeadsPage, OrderPageQuery } from '@lanbeitong/contract/api/trading'
+import { genderLabel, isFollowUpStatus, loanTermLabel } from '@lanbeitong/contract/leads'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { genderLabel, isFollowUpStatus, loanTermLabel } from '../../domain/leads.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { leadBaseAuth, maskMobile } from '../leads/service.js'
 import { localDateTime } from '../../time.js'
 import { isPostgres } from './db.js'
@@ -27,14 +28,8 @@ export async function ownLead(db: Db, officerId: number, leadId: number) {
     .executeTakeFirst()
 }
 
-export interface OrderPageQuery {
-  status?: string
-  pageNum: number
-  pageSize: number
-}
-
-export async function listOrders(db: Db, officerId: number, query: OrderPageQuery, timeZone: string) {
-  const status = query.status === undefined || query.status === '' ? undefined : Number(query.status)
+export async function listOrders(db: Db, officerId: number, query: OrderPageQuery, timeZone: string): Promise<BoughtLeadsPage> {
+  const status = query.status === '' ? undefined : Number(query.status)
   let base = db
     .selectFrom('leads')
     .where('leads.owner_id', '=', officerId)
@@ -76,7 +71,7 @@ export async function listOrders(db: Db, officerId: number, query: OrderPageQuer
 
 export async function orderDetail(db: Db, officerId: number, leadId: number, timeZone: string) {
   const lead = await ownLead(db, officerId, leadId)
-  if (!lead) throw new AppError('403', NOT_YOURS)
+  if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS)
   const [category, product, calls, remarks] = await Promise.all([
     db.selectFrom('product_categories').select('category_name').where('id', '=', lead.category_id).executeTakeFirst(),
     lead.product_id === null
@@ -149,7 +144,7 @@ function maskPhones(record: Record<string, unknown>, keys: readonly string[]): R
 }
 
 export async function updateStatus(db: Db, officerId: number, leadId: number, status: number, now: number = Date.now()) {
-  if (!isFollowUpStatus(status)) throw new AppError('400', '状态不正确')
+  if (!isFollowUpStatus(status)) throw new AppError(Codes.badRequest, '状态不正确')
   const at = nowText(now)
   await db.transaction().execute(async (trx) => {
     let query = trx
@@ -160,7 +155,7 @@ export async function updateStatus(db: Db, officerId: number, leadId: number, st
       .where('grab_at', 'is not', null)
     if (isPostgres(trx)) query = query.forUpdate()
     const lead = await query.executeTakeFirst()
-    if (!lead) throw new AppError('403', NOT_YOURS_TO_CHANGE)
+    if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS_TO_CHANGE)
     if (lead.status === status) return
     await trx.updateTable('leads').set({ status, updated_at: at }).where('id', '=', lead.id).execute()
     await trx
@@ -172,10 +167,10 @@ export async function updateStatus(db: Db, officerId: number, leadId: number, st
 
 export async function addRemark(db: Db, officerId: number, leadId: number, remark: string | null | undefined, now: number = Date.now()) {
   const text = (remark ?? '').trim()
-  if (text === '') throw new AppError('400', REMARK_EMPTY)
-  if (Array.from(text).length > REMARK_MAX) throw new AppError('400', REMARK_TOO_LONG)
+  if (text === '') throw new AppError(Codes.badRequest, REMARK_EMPTY)
+  if (Array.from(text).length > REMARK_MAX) throw new AppError(Codes.badRequest, REMARK_TOO_LONG)
   const lead = await ownLead(db, officerId, leadId)
-  if (!lead) throw new AppError('403', NOT_YOURS_TO_CHANGE)
+  if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS_TO_CHANGE)
   const row = await db
     .insertInto('lead_remarks')
     .values({ lead_id: lead.id, officer_id: officerId, remark: text, created_at: nowText(now) })

@@ -1,7 +1,8 @@
+import { LeadStatus } from '@lanbeitong/contract/leads'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { changeBalance } from '../wallet/balance.js'
 import { fenToYuan } from '../wallet/format.js'
 import { isPostgres, lockOfficer, POOL, RESERVED } from './db.js'
@@ -11,7 +12,7 @@ export const PAY_SHORT = '岚贝余额不足，请先充值'
 export const NOTHING_TO_PAY = '请选择要支付的订单'
 export const LEAD_PAYMENT = '抢单消费'
 
-const BOUGHT = 1
+const BOUGHT = LeadStatus.bought
 
 /**
  * Pays the chosen leads of the officer's running reservations from his 岚贝,
@@ -22,7 +23,7 @@ const BOUGHT = 1
  */
 export async function payLeads(db: Db, user: User, ids: readonly number[], now: number = Date.now()) {
   const wanted = [...new Set(ids)]
-  if (wanted.length === 0) throw new AppError('400', NOTHING_TO_PAY)
+  if (wanted.length === 0) throw new AppError(Codes.badRequest, NOTHING_TO_PAY)
   const at = nowText(now)
   return db.transaction().execute(async (trx) => {
     await lockOfficer(trx, user.id)
@@ -43,7 +44,7 @@ export async function payLeads(db: Db, user: User, ids: readonly number[], now: 
         row.reserved_until > at,
     )
     if (rows.length !== wanted.length || paidBefore.length + toPay.length !== wanted.length) {
-      throw new AppError('409', RESERVATION_GONE)
+      throw new AppError(Codes.conflict, RESERVATION_GONE)
     }
     if (toPay.length === 0) return { orderCount: 0, payAmount: 0 }
 
@@ -58,7 +59,7 @@ export async function payLeads(db: Db, user: User, ids: readonly number[], now: 
     let totalFen = 0
     for (const row of toPay) {
       const price = priceOf.get(row.reservation_id as number)
-      if (price === undefined) throw new AppError('409', RESERVATION_GONE)
+      if (price === undefined) throw new AppError(Codes.conflict, RESERVATION_GONE)
       totalFen += price
     }
 
@@ -96,7 +97,7 @@ async function debit(trx: Db, userId: number, totalFen: number, count: number, n
       now,
     })
   } catch (err) {
-    if (err instanceof AppError && err.code === '50003') throw new AppError('409', PAY_SHORT)
+    if (err instanceof AppError && err.code === Codes.lanbeShort) throw new AppError(Codes.conflict, PAY_SHORT)
     throw err
   }
 }

@@ -1,13 +1,18 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { uploadRoutes } from '@lanbeitong/contract/api/uploads'
+import type { FastifyRequest } from 'fastify'
 import { checkToken, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '../../auth.js'
+import { contractRoute } from '../../contractRoute.js'
 import { AppError, Codes, fail, ok } from '../../envelope.js'
 import { Messages, readPicture, storePicture } from './pictures.js'
 
 // POST /api/oss/upload (multipart, field "file") and the pictures themselves
 // under /api/oss/files/<key>.
 
-const routes: FastifyPluginAsync = async (app) => {
+export const NO_SUCH_PICTURE = '图片不存在'
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.providers.fileStore
   const limits = { maxBytes: app.config.uploadMaxBytes, maxPixels: app.config.uploadMaxPixels }
   // Scoped to this plugin: no other route accepts multipart bodies. One byte
@@ -16,24 +21,27 @@ const routes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: limits.maxBytes + 1, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
 
-  app.post('/oss/upload', { onRequest: signedIn }, async (request) => {
-    const user = request.user
-    if (!user) throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
-    const bytes = await readFileField(request, limits.maxBytes)
-    return ok(await storePicture(app.db, store, user.id, bytes, limits))
+  app.route({
+    ...contractRoute(uploadRoutes.upload),
+    onRequest: signedIn,
+    handler: async (request) => {
+      const user = request.user
+      if (!user) throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+      const bytes = await readFileField(request, limits.maxBytes)
+      return ok(await storePicture(app.db, store, user.id, bytes, limits))
+    },
   })
 
-  app.get<{ Params: { key: string } }>(
-    '/oss/files/:key',
-    { schema: { params: { type: 'object', properties: { key: { type: 'string' } }, required: ['key'] } } },
-    async (request, reply) => {
+  app.route({
+    ...contractRoute(uploadRoutes.picture),
+    handler: async (request, reply) => {
       const picture = await readPicture(app.db, store, request.params.key)
       // Identity pictures: never kept by a shared cache, never guessed into the wrong type.
       reply.header('Cache-Control', 'private, no-store')
-      if (!picture) return reply.status(404).send(fail(Codes.notFound, '图片不存在'))
+      if (!picture) return reply.status(404).send(fail(Codes.notFound, NO_SUCH_PICTURE))
       return reply.type(picture.contentType).header('Content-Disposition', 'inline').send(picture.bytes)
     },
-  )
+  })
 
   // The app reads an upload's reply by HTTP status: a 200 is taken as success
   // whatever its code says. So, unlike other routes, an expired sign-in is a
@@ -51,12 +59,12 @@ const routes: FastifyPluginAsync = async (app) => {
   }
 }
 
-/** The bytes of the multipart field "file"; other fields are ignored. */
+/** The bytes of the multipart file field; other fields are ignored. */
 async function readFileField(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   if (!request.isMultipart()) throw new AppError(Codes.badRequest, Messages.noFile, 400)
   const part = await request.file()
   if (!part) throw new AppError(Codes.badRequest, Messages.noFile, 400)
-  if (part.fieldname !== 'file') {
+  if (part.fieldname !== uploadRoutes.upload.multipart.field) {
     part.file.resume()
     throw new AppError(Codes.badRequest, Messages.noFile, 400)
   }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { AppError } from '../../envelope.js'
+import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
 import type { Currency } from './tables.js'
 
@@ -58,7 +58,7 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
   if (!updated) {
     const user = await trx.selectFrom('users').select('id').where('id', '=', change.userId).executeTakeFirst()
     if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
-    throw change.currency === 'lanbe' ? new AppError('50003', LANBE_SHORT) : new AppError('409', WALLET_SHORT)
+    throw change.currency === 'lanbe' ? new AppError(Codes.lanbeShort, LANBE_SHORT) : new AppError(Codes.conflict, WALLET_SHORT)
   }
   const balanceFen = column === 'lanbe_fen' ? (updated as { lanbe_fen: number }).lanbe_fen : (updated as { wallet_fen: number }).wallet_fen
   const tradeSn = change.tradeSn ?? newTradeSn(now)

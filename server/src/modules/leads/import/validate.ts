@@ -1,4 +1,4 @@
-import { ASSET_FLAGS, CUSTOMER_CLASSES, isLoanTermCode } from '../../../domain/leads.js'
+import { ASSET_FLAGS, CUSTOMER_CLASSES, isLoanTermCode, LeadStatus } from '@lanbeitong/contract/leads'
 import { cityById, cityByName } from '../../catalog/cities.js'
 import type { NewLead } from '../tables.js'
 
@@ -197,7 +197,7 @@ export function validateRow(values: Record<string, unknown>, catalogue: Catalogu
       city_id: city.id,
       city_name: city.name,
       pool_at: poolAt,
-      status: 0,
+      status: LeadStatus.pool,
       owner_id: null,
       grab_at: null,
       created_at: now,

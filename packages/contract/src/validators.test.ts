@@ -25,17 +25,31 @@ describe('mobile numbers', () => {
 describe('identity-card numbers', () => {
   const today = new Date('2024-06-01T00:00:00Z')
 
+  // One number for each remainder of the weighted sum mod 11, with its check
+  // character worked out by hand: "10X98765432" read at the remainder.
   it.each([
-    '11010519491231002X',
-    '11010519491231002x',
-    '440306199003071232',
-    '310115200002294567',
-    '510107198510108879',
-    '320583201212310013',
-  ])('accepts %s', (value) => {
+    [0, '110105198001011051'],
+    [1, '440306199211151050'],
+    [2, '11010519491231002X'],
+    [3, '510107198510108879'],
+    [4, '320583200102281018'],
+    [5, '310115200002294567'],
+    [6, '440306199003071056'],
+    [7, '310115200002291075'],
+    [8, '510107198510101044'],
+    [9, '320583201212310013'],
+    [10, '440306199003071232'],
+  ])('remainder %i: accepts %s', (_remainder, value) => {
+    expect(idCheckCharacter(value.slice(0, 17))).toBe(value[17])
     expect(isIdCard(value, today)).toBe(true)
   })
 
+  it('accepts a lower-case check character x', () => {
+    expect(isIdCard('11010519491231002x', today)).toBe(true)
+  })
+
+  // Each refused number but the first carries the right check character, so
+  // that only the named fault refuses it.
   it.each([
     ['wrong check character', '440306199003071233'],
     ['check X where a digit belongs', '44030619900307123X'],
@@ -43,12 +57,12 @@ describe('identity-card numbers', () => {
     ['19 characters', '4403061990030712321'],
     ['15-character old form', '440306900307123'],
     ['letter inside', '4403061990A3071232'],
-    ['unknown province 99', '990306199003071232'.slice(0, 17) + idCheckCharacter('99030619900307123')],
-    ['30 February', '11010519900230' + '123' + idCheckCharacter('11010519900230123')],
-    ['29 February of a common year', '11010519010229' + '123' + idCheckCharacter('11010519010229123')],
-    ['month 13', '11010519901301' + '123' + idCheckCharacter('11010519901301123')],
-    ['born before 1900', '11010518991231' + '123' + idCheckCharacter('11010518991231123')],
-    ['born tomorrow', '11010520240602' + '123' + idCheckCharacter('11010520240602123')],
+    ['unknown province 99', '99030619900307123X'],
+    ['30 February', '110105199002301231'],
+    ['29 February of a common year', '110105190102291236'],
+    ['month 13', '11010519901301123X'],
+    ['born before 1900', '110105189912311237'],
+    ['born tomorrow', '110105202406021230'],
     ['not text', 440306199003071232],
     ['empty', ''],
   ])('refuses %s', (_case, value) => {

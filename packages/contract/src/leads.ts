@@ -2,25 +2,54 @@
 // the server (labels in replies, allowed values in requests) read them, so they
 // live here once, as plain data with no imports.
 
-/** Lead status codes and their labels. */
-export const LEAD_STATUS = {
-  0: '待抢单',
-  1: '已抢单',
-  2: '待分配',
-  3: '已分配',
-  4: '邀约',
-  5: '已致电',
-  6: '已来访',
-  7: '签约中',
-  8: '未签约',
-  9: '已签约',
-  10: '拒绝',
+/** Lead status codes by meaning: where a lead is between the pool and a signed loan. */
+export const LeadStatus = {
+  /** in the pool, free to grab */
+  pool: 0,
+  /** bought by an officer: his from now on */
+  bought: 1,
+  /** held by a grab that is not paid yet */
+  reserved: 2,
+  assigned: 3,
+  invited: 4,
+  called: 5,
+  visited: 6,
+  signing: 7,
+  notSigned: 8,
+  signed: 9,
+  refused: 10,
 } as const
 
-export type LeadStatus = keyof typeof LEAD_STATUS
+export type LeadStatus = (typeof LeadStatus)[keyof typeof LeadStatus]
+
+/** Lead status codes and their labels. */
+export const LEAD_STATUS = {
+  [LeadStatus.pool]: '待抢单',
+  [LeadStatus.bought]: '已抢单',
+  [LeadStatus.reserved]: '待分配',
+  [LeadStatus.assigned]: '已分配',
+  [LeadStatus.invited]: '邀约',
+  [LeadStatus.called]: '已致电',
+  [LeadStatus.visited]: '已来访',
+  [LeadStatus.signing]: '签约中',
+  [LeadStatus.notSigned]: '未签约',
+  [LeadStatus.signed]: '已签约',
+  [LeadStatus.refused]: '拒绝',
+} as const satisfies Record<LeadStatus, string>
 
 /** A bought lead starts at 1; the officer moves it among these. */
-export const FOLLOW_UP_STATUSES = [1, 4, 6, 7, 8, 9, 10] as const satisfies readonly LeadStatus[]
+export const FOLLOW_UP_STATUSES = [
+  LeadStatus.bought,
+  LeadStatus.invited,
+  LeadStatus.visited,
+  LeadStatus.signing,
+  LeadStatus.notSigned,
+  LeadStatus.signed,
+  LeadStatus.refused,
+] as const satisfies readonly LeadStatus[]
+
+/** Where a purchase comes from, as the day figures count it: the pool or a reservation state. */
+export const BOUGHT_FROM = [LeadStatus.pool, LeadStatus.reserved, LeadStatus.assigned] as const satisfies readonly LeadStatus[]
 
 export type FollowUpStatus = (typeof FOLLOW_UP_STATUSES)[number]
 
