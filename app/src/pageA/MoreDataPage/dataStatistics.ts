@@ -1,5 +1,9 @@
 // The statistics page's figures: ten for the chosen day, six running totals,
 // each a label over the value as the back end sent it.
+import type { DayFigures, Overview } from '@lanbeitong/contract/api/statistics'
+
+/** Which field of a reply each figure shows, in display order. */
+type FigureTable<T> = ReadonlyArray<{ label: string; field: keyof T }>
 
 export const DAY_FIGURES = [
   { label: '订单数', field: 'orderCount' },
@@ -12,7 +16,7 @@ export const DAY_FIGURES = [
   { label: '支付金额', field: 'tradeAmount' },
   { label: '客户数', field: 'customerCount' },
   { label: '返佣金额', field: 'totalRecallMoney' },
-] as const
+] as const satisfies FigureTable<DayFigures>
 
 export const TOTAL_FIGURES = [
   { label: '订单总数', field: 'orderCount' },
@@ -21,9 +25,7 @@ export const TOTAL_FIGURES = [
   { label: '抢单总数', field: 'grabCount' },
   { label: '邀约总数', field: 'inviteCount' },
   { label: '返佣金额(元)', field: 'totalRecallMoney' },
-] as const
-
-export type Figures = Partial<Record<string, string | number | null>>
+] as const satisfies FigureTable<Overview>
 
 /** Missing, empty and zero figures (0, "0", "0.00") read "0". */
 export function figureText(value: unknown): string {
@@ -32,6 +34,9 @@ export function figureText(value: unknown): string {
   return Number(value) === 0 ? '0' : String(value)
 }
 
-export function figuresOf(table: ReadonlyArray<{ label: string; field: string }>, data: Figures | undefined) {
+export function figuresOf<Field extends string>(
+  table: ReadonlyArray<{ label: string; field: Field }>,
+  data: Partial<Record<Field, unknown>> | undefined,
+) {
   return table.map((entry) => ({ label: entry.label, value: figureText(data?.[entry.field]) }))
 }
