@@ -1,10 +1,10 @@
 // The lead board's rules: the grab request and its pickers, the pool tiles,
 // the suggested price line and the address of the payment page.
-import type { DictEntry } from '@lanbeitong/contract/api/catalog'
+import type { DictEntry, SuggestedPrice } from '@lanbeitong/contract/api/catalog'
 import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@lanbeitong/contract/leads'
 import type { PageUrl } from '@/kit'
 import { WHOLE_COUNTRY } from '@/common/city'
-import { recordsOf } from '@/common/reply'
+import { recordsOf, type Loose } from '@/common/reply'
 import type { GrabRequest } from '@/common/leadPayment'
 
 export function initialGrabRequest(): GrabRequest {
@@ -43,7 +43,7 @@ export function poolTiles(data: unknown): Array<{ title: string; caption: string
 /** The suggested price from a reply's `data`; undefined hides the line. */
 export function suggestedPrice(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined
-  const price = (data as { price?: unknown }).price
+  const price = (data as Loose<SuggestedPrice>).price
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? String(price) : undefined
 }
 
