@@ -1,6 +1,7 @@
 // The statistics page's figures: ten for the chosen day, six running totals,
 // each a label over the value as the back end sent it.
 import type { DayFigures, Overview } from '@lanbeitong/contract/api/statistics'
+import { figureText } from '@/common/figures'
 
 /** Which field of a reply each figure shows, in display order. */
 type FigureTable<T> = ReadonlyArray<{ label: string; field: keyof T }>
@@ -26,13 +27,6 @@ export const TOTAL_FIGURES = [
   { label: '邀约总数', field: 'inviteCount' },
   { label: '返佣金额(元)', field: 'totalRecallMoney' },
 ] as const satisfies FigureTable<Overview>
-
-/** Missing, empty and zero figures (0, "0", "0.00") read "0". */
-export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0'
-  if (typeof value !== 'number' && typeof value !== 'string') return '0'
-  return Number(value) === 0 ? '0' : String(value)
-}
 
 export function figuresOf<Field extends string>(
   table: ReadonlyArray<{ label: string; field: Field }>,

@@ -1,5 +1,4 @@
-// The suggested-lead cards of the home tab and its figures of the day: stars,
-// verified tags, the date and the "0" for missing figures.
+// The suggested-lead cards of the home tab: stars, verified tags and the date.
 import type { SuggestedLead } from '@lanbeitong/contract/api/leads'
 import { ASSET_FLAGS } from '@lanbeitong/contract/leads'
 import { recordsOf, type Loose } from '@/common/reply'
@@ -47,12 +46,6 @@ export function dateOf(updateTime: unknown): string {
   if (typeof updateTime !== 'string') return ''
   const space = updateTime.indexOf(' ')
   return space === -1 ? updateTime : updateTime.slice(0, space)
-}
-
-/** A figure of the day: its value, or "0" when missing, empty or zero. */
-export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '0'
-  return String(value)
 }
 
 function text(value: unknown): string {
