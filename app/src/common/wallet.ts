@@ -1,19 +1,11 @@
-// What the wallet's pages share: how a balance reads, and the records of one
-// chosen day (trades, withdrawals), asked for on load and after each day the
-// user picks.
+// What the wallet's pages share: the records of one chosen day (trades,
+// withdrawals), asked for on load and after each day the user picks.
 import { ref, shallowRef } from 'vue'
 import type { TradeRecord } from '@lanbeitong/contract/api/wallet'
 import type { TradeType } from '@lanbeitong/contract/wallet'
 import { onLoad } from '@/kit/hooks'
 import { dayText } from './day'
 import { httpData } from './http'
-
-/** A balance as sent, or "0" when it is missing, empty or zero ("0.00" too). */
-export function balanceText(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return '0'
-  if (value === '' || Number(value) === 0) return '0'
-  return String(value)
-}
 
 /**
  * One day's list: the day starts as today (the phone's clock) on load, and

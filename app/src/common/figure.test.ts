@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { balanceText } from './wallet'
+import { figureText } from './figure'
 
-describe('a balance', () => {
+describe('figureText', () => {
   it.each([
     [undefined, '0'],
     [null, '0'],
@@ -9,11 +9,12 @@ describe('a balance', () => {
     [0, '0'],
     ['0', '0'],
     ['0.00', '0'],
+    [12, '12'],
+    ['1234.50', '1234.50'],
     [{}, '0'],
     [128.5, '128.5'],
-    ['128.50', '128.50'],
     [-3, '-3'],
-  ])('%j reads %j', (value, text) => {
-    expect(balanceText(value)).toBe(text)
+  ])('%j shows %j', (value, text) => {
+    expect(figureText(value)).toBe(text)
   })
 })
