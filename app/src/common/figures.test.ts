@@ -13,6 +13,8 @@ it.each([
   ['12', '12'],
   ['1234.50', '1234.50'],
   [{}, '0'],
+  [128.5, '128.5'],
+  [-3, '-3'],
 ])('%j shows %j', (value, text) => {
   expect(figureText(value)).toBe(text)
 })
