@@ -63,6 +63,17 @@ const COOPERATION_AND_PRODUCTS = [
   glyph('pageA6/tag', 'pageA/orderLoanType.png', ACCENT, 0.14, 48),
 ]
 
+// the share panel and the invitation page (pictures/promotion sources)
+const promo = (source, out, width, height) => picture(`promotion/${source}`, out, width, height)
+const PROMOTION = [
+  promo('invite-bg', 'invitePolite/bg.png', 1125, 690),
+  promo('invite-title-1', 'invitePolite/invite-title-1.png', 600, 90),
+  promo('invite-title-2', 'invitePolite/invite-title-2.png', 600, 90),
+  promo('invite-step', 'invitePolite/step.png', 945, 345),
+  promo('logo-share', 'logo-share.png', 200, 200),
+  ...['weixin', 'moments', 'copy'].map((name) => promo(`share-${name}`, `share/${name}.png`, 120, 120)),
+]
+
 const PICTURES = [
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
@@ -84,6 +95,7 @@ const PICTURES = [
   ...LEAD_TRADING,
   ...HOME_AND_BOARD,
   ...COOPERATION_AND_PRODUCTS,
+  ...PROMOTION,
 ]
 
 function findChromium() {

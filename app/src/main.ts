@@ -3,11 +3,12 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/kit'
-import { connectHistory, createBrowserPlatform } from '@/kit/browser'
+import { connectHistory, createBrowserPlatform, launchQuery } from '@/kit/browser'
 import { createFrameState } from '@/kit/frame'
 import { createPageStack } from '@/kit/stack'
 import { ENTRY_ROUTE, PAGES, ROUTES, TABS, type Route } from './pages'
 import { runLaunchCheck } from './launch'
+import { keepInvitation } from './common/invitation'
 import './styles/theme.css'
 import './styles/app.css'
 
@@ -18,6 +19,8 @@ const stack = createPageStack({
 })
 const frame = createFrameState()
 installPlatform(createBrowserPlatform({ stack, frame }))
+// before the history link names the first page in the address bar
+keepInvitation(launchQuery())
 
 createApp(App, { stack, frame }).mount('#app')
 connectHistory(stack, { entry: ENTRY_ROUTE })

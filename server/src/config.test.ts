@@ -50,6 +50,14 @@ describe('loadConfig', () => {
     expect(loadConfig(env).seedDemo).toBe(expected)
   })
 
+  it.each([
+    ['', ''],
+    ['https://lanbeitong.example.com', 'https://lanbeitong.example.com'],
+    ['https://lanbeitong.example.com/app/', 'https://lanbeitong.example.com/app'],
+  ])('takes PUBLIC_URL "%s" as "%s" (empty: the address the server announces)', (value, expected) => {
+    expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(expected)
+  })
+
   it('treats empty values as unset', () => {
     expect(loadConfig({ PORT: '', DATABASE_URL: ' ' })).toMatchObject({ port: 8080, databaseUrl: '' })
   })
@@ -61,6 +69,10 @@ describe('loadConfig', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'maybe'],
+    ['PUBLIC_URL', 'lanbeitong.example.com'],
+    ['PUBLIC_URL', 'ftp://lanbeitong.example.com'],
+    ['PUBLIC_URL', 'https://lanbeitong.example.com/?x=1'],
+    ['INVITE_REWARD_LANBE', '-1'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(name)

@@ -85,6 +85,10 @@ export function loadConfig(env: Env = process.env) {
     callLineKey: read.text('CALL_LINE_KEY', ''),
     /** CALL_LINE_NOTIFY_SECRET: bearer token the call line must send with its call-end notices. */
     callLineNotifySecret: read.text('CALL_LINE_NOTIFY_SECRET', ''),
+    /** INVITE_REWARD_LANBE: 岚贝 credited to the inviter when someone who signed up with his invitation becomes an officer. */
+    inviteRewardLanbe: read.int('INVITE_REWARD_LANBE', 10, 0, 100000),
+    /** PUBLIC_URL: the app's address as people outside reach it, for invitation links; empty: the address the server prints. */
+    publicUrl: httpAddress('PUBLIC_URL', read.text('PUBLIC_URL', '')),
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */
@@ -103,6 +107,21 @@ export function loadConfig(env: Env = process.env) {
 }
 
 export type Config = ReturnType<typeof loadConfig>
+
+/** An http(s) address without its trailing "/", or empty. */
+function httpAddress(name: string, value: string): string {
+  if (value === '') return value
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
+    throw new ConfigError(`${name} must be an http(s) address without a query, got "${value}"`)
+  }
+  return value.replace(/\/+$/, '')
+}
 
 function optionalPath(value: string): string {
   return value === '' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config.js'
 import { openDatabase } from './db/connect.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedIfEmpty } from './db/seed.js'
+import { announcedAddress } from './publicAddress.js'
 
 async function main(): Promise<void> {
   const config = loadConfig()
@@ -31,9 +32,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => shutdown('SIGTERM'))
 
   await app.listen({ port: config.port, host: config.host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : config.port
-  console.log(`岚贝通 running at http://localhost:${port}/`)
+  console.log(`岚贝通 running at ${announcedAddress(app)}/`)
   if (config.smsProvider === 'sandbox') {
     // nothing reaches a phone here: say where the codes go and who can sign in
     const outbox = config.smsOutbox ? ` and appended to ${config.smsOutbox}` : ''

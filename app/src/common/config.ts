@@ -8,6 +8,8 @@ export const pch = {
   userPhone: 'userPhone',
   userID: 'userID',
   city: 'city',
+  /** the invitation code of the address the app was opened with, kept until the next sign-in */
+  inviteCode: 'inviteCode',
 } as const
 
 export type Config = typeof pch

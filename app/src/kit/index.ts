@@ -30,6 +30,7 @@ const CAPABILITIES = [
   'media',
   'device',
   'share',
+  'poster',
   'payment',
   'timers',
 ] as const satisfies ReadonlyArray<keyof Platform>

@@ -230,9 +230,16 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+/** One share service of the device, and whether its app is there to share to. */
+export interface ShareService {
+  /** e.g. "weixin" */
+  id: string
+  installed: boolean
+}
+
 export interface Share {
-  /** the share services available on this device, e.g. ['weixin'] */
-  getProviders(): Promise<string[]>
+  /** the share services this device knows of; rejects with { errMsg } when it cannot tell */
+  getProviders(): Promise<ShareService[]>
   /** rejects with { errMsg } when sharing fails or is cancelled */
   share(options: ShareOptions): Promise<void>
 }
@@ -241,6 +248,88 @@ export interface Payment {
   /** in-app payment; orderInfo is the provider's order text, passed unchanged.
    *  Rejects with { errMsg } when the payment fails or is cancelled. */
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
+}
+
+// ------------------------------------------------------------------ posters
+
+// A poster is described as plain data in layout units (750 to the screen
+// width) and drawn by the platform off-screen; the result is a picture file.
+
+/** A CSS colour, or a theme variable written "var(--lbt-...)". */
+export type PosterColour = string
+
+/** One radius for every corner, or [top-left, top-right, bottom-right, bottom-left]. */
+export type PosterRadius = number | readonly [number, number, number, number]
+
+export interface PosterRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface PosterBox extends PosterRect {
+  kind: 'box'
+  fill: PosterColour
+  radius?: PosterRadius
+  shadow?: { offsetX: number; offsetY: number; blur: number; colour: PosterColour }
+}
+
+/** A picture stretched over its rectangle, clipped to the radius. */
+export interface PosterPicture extends PosterRect {
+  kind: 'image'
+  src: string
+  radius?: PosterRadius
+}
+
+/** Texts side by side on one line, each starting where the one before ended (plus its right margin). */
+export interface PosterText {
+  kind: 'text'
+  x: number
+  /** the top of the line */
+  y: number
+  lineHeight: number
+  /** the line is squeezed to this width when longer */
+  maxWidth?: number
+  runs: ReadonlyArray<{ text: string; size: number; bold?: boolean; colour: PosterColour; marginRight?: number }>
+}
+
+/** A square QR code of `text`, dark modules on a light square with a quiet zone. */
+export interface PosterQrCode {
+  kind: 'qrcode'
+  text: string
+  x: number
+  y: number
+  size: number
+  colour: PosterColour
+  background: PosterColour
+}
+
+export type PosterElement = PosterBox | PosterPicture | PosterText | PosterQrCode
+
+export interface PosterLayout {
+  width: number
+  height: number
+  /** drawn in this order, later ones on top */
+  elements: readonly PosterElement[]
+  /** the picture's file name, without its extension */
+  name: string
+}
+
+export interface PosterFile {
+  /** a local path usable as <img src>, for the album and the preview */
+  path: string
+  /** in pixels */
+  width: number
+  height: number
+}
+
+export interface PosterRenderer {
+  /**
+   * Draws the layout off-screen, `scale` pixels to a layout unit, once its
+   * fonts and pictures are loaded, and exports a PNG. Rejects with { errMsg }.
+   */
+  render(layout: PosterLayout, options: { scale: number }): Promise<PosterFile>
 }
 
 // ------------------------------------------------------------------- timers
@@ -265,6 +354,7 @@ export interface Platform {
   media: Media
   device: Device
   share: Share
+  poster: PosterRenderer
   payment: Payment
   timers: Timers
 }

@@ -9,6 +9,11 @@ export function registerFile(blob: Blob, name: string): string {
   return url
 }
 
+/** The name a file the app made was registered under, if it was. */
+export function registeredName(url: string): string | undefined {
+  return names.get(url)
+}
+
 export function fileNameOf(url: string, type: string): string {
   const known = names.get(url)
   if (known !== undefined) return known

@@ -4,6 +4,7 @@ import { navigationOf, type PageStack } from '../stack'
 import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
+import { createBrowserPosterRenderer } from './poster'
 import { createBrowserRequest } from './request'
 import { createBrowserPayment, createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
@@ -12,6 +13,7 @@ import { createBrowserUi } from './ui'
 import { createBrowserUpload } from './upload'
 
 export { connectHistory } from './history'
+export { launchQuery } from './launch'
 
 export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
   return {
@@ -23,6 +25,7 @@ export function createBrowserPlatform(host: { stack: PageStack; frame: FrameStat
     media: createBrowserMedia(),
     device: createBrowserDevice(),
     share: createBrowserShare(),
+    poster: createBrowserPosterRenderer(),
     payment: createBrowserPayment(),
     timers: createBrowserTimers(),
   }

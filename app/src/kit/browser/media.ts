@@ -4,7 +4,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { ChooseImageOptions, ChosenImage, Media } from '../types'
-import { registerFile } from './files'
+import { registerFile, registeredName } from './files'
 
 /** longest side of a compressed picture, in pixels */
 const COMPRESSED_MAX_SIDE = 1600
@@ -82,7 +82,8 @@ export function createBrowserMedia(): Media {
     async saveImageToPhotosAlbum(filePath) {
       const link = document.createElement('a')
       link.href = filePath
-      link.download = `lanbeitong-${Date.now()}.jpg`
+      // a picture the app made (a poster) keeps its own name
+      link.download = registeredName(filePath) ?? `lanbeitong-${Date.now()}.jpg`
       link.rel = 'noopener'
       document.body.appendChild(link)
       link.click()

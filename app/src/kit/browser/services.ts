@@ -1,17 +1,44 @@
-// Sharing goes through the browser's share sheet where there is one; in-app
+// Sharing: a native shell that hosts the app may offer its share bridge
+// (window.lanbeitongShare); it then lists its own services and shares through
+// them. A plain browser has no WeChat to list, so it lists none; a direct
+// share there goes to the browser's share sheet where there is one. In-app
 // payment has no browser form yet.
-import type { Payment, Share } from '../types'
+import type { Payment, Share, ShareOptions, ShareService } from '../types'
+
+/** What a native shell puts on window to share through the phone's apps. */
+export interface ShareBridge {
+  getServices(): Promise<ShareService[]>
+  share(options: ShareOptions): Promise<void>
+}
+
+declare global {
+  interface Window {
+    lanbeitongShare?: ShareBridge
+  }
+}
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
 }
 
-export function createBrowserShare(): Share {
+export function createBrowserShare(win: Window = window): Share {
   return {
     async getProviders() {
-      return canShare() ? ['weixin'] : []
+      const bridge = win.lanbeitongShare
+      if (bridge === undefined) return []
+      try {
+        return await bridge.getServices()
+      } catch {
+        throw { errMsg: 'getProvider:fail' }
+      }
     },
     async share(options) {
+      const bridge = win.lanbeitongShare
+      if (bridge !== undefined) {
+        return bridge.share(options).catch((err: unknown) => {
+          throw typeof err === 'object' && err !== null && 'errMsg' in err ? err : { errMsg: 'share:fail' }
+        })
+      }
       if (!canShare()) throw { errMsg: 'share:fail' }
       try {
         await navigator.share({

@@ -13,9 +13,11 @@ import type {
   ModalOptions,
   ModalResult,
   Platform,
+  PosterLayout,
   RequestOptions,
   RequestReply,
   ShareOptions,
+  ShareService,
   ToastOptions,
   UploadOptions,
   UploadReply,
@@ -50,9 +52,16 @@ export interface TestPlatformOptions {
   /** the stack starts on this tab; default the page table's entry */
   entry?: string
   window?: Partial<WindowInfo>
-  /** the share services the device offers; default ['weixin'] */
+  /** the share services whose app is installed; default ['weixin'] */
   providers?: string[]
+  /** the share services as the device lists them, installed or not (in place of `providers`) */
+  shareServices?: ShareService[]
+  /** the natural size of every picture getImageInfo reads; default 750 x 1334 */
+  imageSize?: { width: number; height: number }
 }
+
+/** Platform operations a test can make fail once, with the errMsg they reject with. */
+export type FailingOp = 'getImageInfo' | 'saveImageToPhotosAlbum' | 'setClipboardData' | 'getProviders' | 'share' | 'renderPoster'
 
 type ChooseAnswer = string[] | 'cancel'
 
@@ -82,6 +91,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const dialled: string[] = []
   const clipboard: string[] = []
   const shares: ShareOptions[] = []
+  const posters: Array<{ layout: PosterLayout; scale: number }> = []
+  const failures = new Map<FailingOp, string[]>()
+  /** rejects as the platform does when the test made this operation fail */
+  const failIfScripted = (op: FailingOp) => {
+    const errMsg = failures.get(op)?.shift()
+    if (errMsg !== undefined) throw { errMsg }
+  }
+  const shareServices = options.shareServices ?? (options.providers ?? ['weixin']).map((id) => ({ id, installed: true }))
   const payments: Array<{ provider: string; orderInfo: string }> = []
   const paymentAnswers: Array<'ok' | string> = []
   let pullDownStops = 0
@@ -154,19 +171,39 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         if (answer === 'cancel') throw { errMsg: 'chooseImage:fail cancel' }
         return { tempFilePaths: answer, tempFiles: answer.map((path) => ({ path, size: 1024 })) }
       },
-      getImageInfo: async (src) => ({ width: 750, height: 1334, path: src }),
-      saveImageToPhotosAlbum: async (filePath) => void saved.push(filePath),
+      async getImageInfo(src) {
+        failIfScripted('getImageInfo')
+        return { ...(options.imageSize ?? { width: 750, height: 1334 }), path: src }
+      },
+      async saveImageToPhotosAlbum(filePath) {
+        failIfScripted('saveImageToPhotosAlbum')
+        saved.push(filePath)
+      },
       previewImage: (o) => void previews.push(o),
     },
     device: {
       getWindowInfo: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio: 2, ...options.window }),
       makePhoneCall: async (phoneNumber) => void dialled.push(phoneNumber),
-      setClipboardData: async (data) => void clipboard.push(data),
+      async setClipboardData(data) {
+        failIfScripted('setClipboardData')
+        clipboard.push(data)
+      },
     },
     share: {
-      getProviders: async () => [...(options.providers ?? ['weixin'])],
+      async getProviders() {
+        failIfScripted('getProviders')
+        return shareServices.map((service) => ({ ...service }))
+      },
       async share(o) {
+        failIfScripted('share')
         shares.push(o)
+      },
+    },
+    poster: {
+      async render(layout, { scale }) {
+        failIfScripted('renderPoster')
+        posters.push({ layout, scale })
+        return { path: `blob:poster-${posters.length}`, width: Math.round(layout.width * scale), height: Math.round(layout.height * scale) }
       },
     },
     payment: {
@@ -201,6 +238,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     dialled,
     clipboard,
     shares,
+    /** every layout the poster renderer was asked to draw, with its scale */
+    posters,
     payments,
     get pullDownStops() {
       return pullDownStops
@@ -212,6 +251,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     /** the next image choice: the picked paths, or "cancel" (the default) */
     choose(answer: ChooseAnswer) {
       chooseAnswers.push(answer)
+    },
+    /** the next call of `op` rejects with { errMsg } */
+    failNext(op: FailingOp, errMsg: string) {
+      failures.set(op, [...(failures.get(op) ?? []), errMsg])
     },
     /** the next payment: "ok" (the default) or the errMsg it fails with */
     answerPayment(answer: 'ok' | string) {

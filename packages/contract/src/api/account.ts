@@ -12,7 +12,11 @@ const text = Type.String({ maxLength: 32 })
 export const CodeQuery = Type.Object({ phone: text })
 export type CodeQuery = Static<typeof CodeQuery>
 
-export const LoginQuery = Type.Object({ phone: text, verifyCode: text })
+export const LoginQuery = Type.Object({
+  phone: text,
+  verifyCode: text,
+  inviteCode: Type.Optional(Type.String({ maxLength: 32, description: 'the code of the invitation address the app was opened with; an unknown one is ignored' })),
+})
 export type LoginQuery = Static<typeof LoginQuery>
 
 export const SignedIn = Type.Object({

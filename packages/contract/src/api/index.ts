@@ -4,6 +4,7 @@ import { catalogRoutes } from './catalog.js'
 import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
 import { leadRoutes } from './leads.js'
+import { promotionRoutes } from './promotion.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -17,6 +18,7 @@ export * from './catalog.js'
 export * from './content.js'
 export * from './cooperation.js'
 export * from './leads.js'
+export * from './promotion.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -32,6 +34,7 @@ export const api = {
   content: contentRoutes,
   cooperation: cooperationRoutes,
   leads: leadRoutes,
+  promotion: promotionRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

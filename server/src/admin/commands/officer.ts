@@ -1,5 +1,6 @@
 import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { officerLabel, userByPhone } from '../../modules/account/admin-support.js'
+import { rewardInviter } from '../../modules/promotion/invitations.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'officer approve|reject|pending <phone>   set the loan-officer status to 1, 0 or 2 (under review)'
@@ -19,7 +20,10 @@ const command: AdminCommand = {
       print(`${user.mobile}: officer status was already ${officerLabel(after)}`)
       return
     }
-    await db.updateTable('users').set({ is_xdy: after }).where('id', '=', user.id).execute()
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ is_xdy: after }).where('id', '=', user.id).execute()
+      if (after === OfficerStatus.officer) await rewardInviter(trx, user.id)
+    })
     print(`${user.mobile}: officer status ${officerLabel(user.is_xdy)} -> ${officerLabel(after)}`)
   },
 }

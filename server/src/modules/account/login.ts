@@ -4,20 +4,28 @@ import { issueToken } from '../../auth.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
+import { linkInvitee } from '../promotion/invitations.js'
 import { codeHash } from './codes.js'
 import { BAD_PHONE, WRONG_CODE } from './messages.js'
 import { isMobile } from './phone.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export type LoginConfig = Pick<Config, 'smsCodeSecret' | 'smsMaxTries' | 'tokenTtlDays'>
+export type LoginConfig = Pick<Config, 'smsCodeSecret' | 'smsMaxTries' | 'tokenTtlDays' | 'inviteRewardLanbe'>
 
 /**
  * Signs in with a code: the code is spent by a conditional UPDATE (so two
  * requests with one code cannot both succeed), a wrong code counts a try, and
  * an unknown number gets its account in the same transaction.
  */
-export async function loginWithCode(db: Db, config: LoginConfig, phone: string, code: string, now: number = Date.now()): Promise<SignedIn> {
+export async function loginWithCode(
+  db: Db,
+  config: LoginConfig,
+  phone: string,
+  code: string,
+  now: number = Date.now(),
+  inviteCode: string = '',
+): Promise<SignedIn> {
   if (!isMobile(phone)) throw new AppError(Codes.badRequest, BAD_PHONE)
   if (!/^\d{6}$/.test(code)) throw new AppError(Codes.badRequest, WRONG_CODE)
   const at = nowText(now)
@@ -43,6 +51,7 @@ export async function loginWithCode(db: Db, config: LoginConfig, phone: string, 
       return null
     }
     const user = await accountOf(trx, phone, at)
+    if (user.created && inviteCode) await linkInvitee(trx, { inviteeId: user.id, code: inviteCode, rewardFen: config.inviteRewardLanbe * 100, now })
     const { token } = await issueToken(trx, user.id, config.tokenTtlDays * DAY_MS, now)
     return { token, mobile: user.mobile, id: user.id }
   })
@@ -53,10 +62,12 @@ export async function loginWithCode(db: Db, config: LoginConfig, phone: string, 
 
 /** The account of a number, created on first sign-in (not an officer, both balances 0). */
 async function accountOf(trx: Db, phone: string, at: string) {
-  await trx
+  const created = await trx
     .insertInto('users')
     .values({ mobile: phone, created_at: at })
     .onConflict((oc) => oc.column('mobile').doNothing())
-    .execute()
-  return trx.selectFrom('users').select(['id', 'mobile']).where('mobile', '=', phone).executeTakeFirstOrThrow()
+    .returning('id')
+    .executeTakeFirst()
+  const user = await trx.selectFrom('users').select(['id', 'mobile']).where('mobile', '=', phone).executeTakeFirstOrThrow()
+  return { ...user, created: created !== undefined }
 }

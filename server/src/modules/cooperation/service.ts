@@ -6,6 +6,7 @@ import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
+import { rewardInviter } from '../promotion/invitations.js'
 import { ownPictureUrl } from '../uploads/pictures.js'
 import { CooperationStatus, type CooperationApplication } from './tables.js'
 
@@ -162,6 +163,7 @@ export async function reviewApplication(
       .where('id', '=', pending.id)
       .execute()
     await trx.updateTable('users').set({ is_xdy: status }).where('id', '=', user.id).execute()
+    if (decision.approve) await rewardInviter(trx, user.id)
     return 'done'
   })
 }
