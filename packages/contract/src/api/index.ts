@@ -1,9 +1,12 @@
 import { accountRoutes } from './account.js'
 import { applicationRoutes } from './applications.js'
 import { catalogRoutes } from './catalog.js'
+import { contactRoutes } from './contact.js'
 import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
+import { faqRoutes } from './faq.js'
 import { leadRoutes } from './leads.js'
+import { messageRoutes } from './messages.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -13,9 +16,12 @@ import { vipRoutes } from './vip.js'
 export * from './account.js'
 export * from './applications.js'
 export * from './catalog.js'
+export * from './contact.js'
 export * from './content.js'
 export * from './cooperation.js'
+export * from './faq.js'
 export * from './leads.js'
+export * from './messages.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -27,9 +33,12 @@ export const api = {
   account: accountRoutes,
   applications: applicationRoutes,
   catalog: catalogRoutes,
+  contact: contactRoutes,
   content: contentRoutes,
   cooperation: cooperationRoutes,
+  faq: faqRoutes,
   leads: leadRoutes,
+  messages: messageRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

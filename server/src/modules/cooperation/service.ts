@@ -6,7 +6,9 @@ import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
+import { postMessage } from '../messages/post.js'
 import { ownPictureUrl } from '../uploads/pictures.js'
+import { decisionMessage } from './notice.js'
 import { CooperationStatus, type CooperationApplication } from './tables.js'
 
 export const UNDER_REVIEW = '您的申请正在审批中'
@@ -162,6 +164,7 @@ export async function reviewApplication(
       .where('id', '=', pending.id)
       .execute()
     await trx.updateTable('users').set({ is_xdy: status }).where('id', '=', user.id).execute()
+    await postMessage(trx, decisionMessage(user.id, decision))
     return 'done'
   })
 }
