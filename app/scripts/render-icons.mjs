@@ -63,6 +63,12 @@ const COOPERATION_AND_PRODUCTS = [
   glyph('pageA6/tag', 'pageA/orderLoanType.png', ACCENT, 0.14, 48),
 ]
 
+// the message centre's empty state and the about page's mark
+const SUPPORT = [
+  picture('news-empty', 'pageD/news-empty.png', 320, 240),
+  picture('about-logo', 'pageA/about-logo.png', 200, 200),
+]
+
 const PICTURES = [
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
@@ -84,6 +90,7 @@ const PICTURES = [
   ...LEAD_TRADING,
   ...HOME_AND_BOARD,
   ...COOPERATION_AND_PRODUCTS,
+  ...SUPPORT,
 ]
 
 function findChromium() {
