@@ -25,7 +25,7 @@ describe('the question list', () => {
   it('asks for the first page of up to 999 and shows each question in bold over its whole answer', async () => {
     const { tp, boxes } = await open((tp) => tp.request.reply('article/problem/page', ok({ list: ARTICLES })))
     expect(tp.request.log.map((c) => c.url)).toEqual(['/api/article/problem/page?pageNum=1&pageSize=999'])
-    expect(boxes().map((b) => [b.find('h2').text(), b.find('.faq__answer').text()])).toEqual([
+    expect(boxes().map((b) => [b.find('h2').text(), b.find('.html-cards__body').text()])).toEqual([
       ['Q如何登录岚贝通？', '使用手机号和验证码登录'],
       ['Q如何成为信贷员？', '申请合作'],
     ])

@@ -38,13 +38,13 @@ describe('the message list', () => {
       ['审核通过', '2025-01-10 14:00:00'],
       ['系统通知', '2025-01-09 09:30:00'],
     ])
-    expect(page.cards()[0]!.find('.news__content').text()).toBe('恭喜您成为信贷员')
+    expect(page.cards()[0]!.find('.html-cards__body').text()).toBe('恭喜您成为信贷员')
     expect(page.empty().exists()).toBe(false)
   })
 
   it('shows the HTML through the sanitiser: its text, no script, handler or link', async () => {
     const page = await open((tp) => tp.request.reply('message/page', ok({ list: MESSAGES })))
-    const content = page.cards()[1]!.find('.news__content')
+    const content = page.cards()[1]!.find('.html-cards__body')
     expect(content.text()).toBe('系统升级详情')
     expect(content.find('b').text()).toBe('升级')
     expect(content.html()).not.toMatch(/script|onerror|javascript|<a/)

@@ -3,6 +3,7 @@ import type { PageQuery } from '@lanbeitong/contract/schema'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
+import { offsetOf, pageOf } from '../../paging.js'
 import './tables.js'
 
 export const NO_SUCH_ARTICLE = '该问题不存在或已删除'
@@ -20,16 +21,9 @@ export async function listArticles(db: Db, page: PageQuery): Promise<ArticlePage
     .select(['id', 'title', 'content'])
     .orderBy('id')
     .limit(page.pageSize)
-    .offset((page.pageNum - 1) * page.pageSize)
+    .offset(offsetOf(page))
     .execute()
-  const count = Number(total)
-  return {
-    list: rows.map(articleOf),
-    pageNum: page.pageNum,
-    pageSize: page.pageSize,
-    total: count,
-    hasNextPage: page.pageNum * page.pageSize < count,
-  }
+  return pageOf(rows.map(articleOf), total, page)
 }
 
 export async function articleDetail(db: Db, id: number): Promise<Article> {

@@ -3,6 +3,7 @@ import type { PageQuery } from '@lanbeitong/contract/schema'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
+import { offsetOf, pageOf } from '../../paging.js'
 import { localDateTime } from '../../time.js'
 import './tables.js'
 
@@ -29,22 +30,16 @@ export async function listMessages(db: Db, userId: number, page: PageQuery): Pro
     .orderBy('messages.created_at', 'desc')
     .orderBy('messages.id', 'desc')
     .limit(page.pageSize)
-    .offset((page.pageNum - 1) * page.pageSize)
+    .offset(offsetOf(page))
     .execute()
-  const count = Number(total)
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      createTime: localDateTime(row.created_at),
-      content: row.content,
-      isRead: row.read_at !== null,
-    })),
-    pageNum: page.pageNum,
-    pageSize: page.pageSize,
-    total: count,
-    hasNextPage: page.pageNum * page.pageSize < count,
-  }
+  const list = rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    createTime: localDateTime(row.created_at),
+    content: row.content,
+    isRead: row.read_at !== null,
+  }))
+  return pageOf(list, total, page)
 }
 
 /** Marks a message read for this user; reading it again keeps the first time. */
