@@ -74,6 +74,12 @@ const PROMOTION = [
   ...['weixin', 'moments', 'copy'].map((name) => promo(`share-${name}`, `share/${name}.png`, 120, 120)),
 ]
 
+// the message centre's empty state and the about page's mark
+const SUPPORT = [
+  picture('news-empty', 'pageD/news-empty.png', 320, 240),
+  picture('about-logo', 'pageA/about-logo.png', 200, 200),
+]
+
 const PICTURES = [
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
@@ -96,6 +102,7 @@ const PICTURES = [
   ...HOME_AND_BOARD,
   ...COOPERATION_AND_PRODUCTS,
   ...PROMOTION,
+  ...SUPPORT,
 ]
 
 function findChromium() {

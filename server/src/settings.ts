@@ -6,10 +6,17 @@ import type { Db } from './db/types.js'
 /** Known keys and their types; add a key here with its default below. */
 export interface Settings {
   restrictedMode: boolean
+  /** customer service's contacts shown on the contact page; '' is not set */
+  customerServiceWx: string
+  customerServiceQq: string
+  customerServiceEmail: string
 }
 
 const DEFAULTS: Settings = {
   restrictedMode: false,
+  customerServiceWx: '',
+  customerServiceQq: '',
+  customerServiceEmail: '',
 }
 
 export async function getSetting<K extends keyof Settings>(db: Db, key: K): Promise<Settings[K]> {

@@ -139,6 +139,8 @@ forEachDatabase((dialect) => {
     const picture = multipartBody([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: png() }])
     const upload = await app.inject({ method: 'POST', url: '/api/oss/upload', headers: { ...officer.headers, ...picture.headers }, payload: picture.payload })
     expect(upload.json()).toMatchObject({ code: '200' })
+    const message = (await get('/api/message/page?pageSize=999')).json().data.list[0].id
+    const question = (await get('/api/article/problem/page?pageNum=1&pageSize=999')).json().data.list[0].id
 
     const replies = [
       await get('/api/verify/code?phone=13800000009'),
@@ -158,6 +160,12 @@ forEachDatabase((dialect) => {
       await get('/api/sysConfig/useragreementXDY'),
       await get('/api/sysConfig/none'),
       await get('/api/agreement/wrapDynamic/agreement:lt-vip'),
+      await post(`/api/message/read/${message}`, {}),
+      await get('/api/message/page?pageSize=999'),
+      await post('/api/message/read/2000000000', {}),
+      await get(`/api/article/detail?id=${question}`),
+      await get('/api/article/detail?id=999999'),
+      await get('/api/sysConfig/connCustomerService'),
       await get('/api/order/suggestList'),
       await get('/api/statistics/remainingOrder'),
       await get('/api/statistics/today'),

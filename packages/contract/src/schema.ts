@@ -50,6 +50,13 @@ export function Page<T extends TSchema>(item: T) {
   })
 }
 
+/** Which page of a list: `pageNum` from 1 and `pageSize` rows, at most 999 (the app's "everything at once"). */
+export const PageQuery = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 999, default: 20 }),
+})
+export type PageQuery = Static<typeof PageQuery>
+
 /**
  * The reply body: `code` "200" with `data` on success; any other code with
  * `message` (Chinese, shown to the user as it is) and `data` null on failure.

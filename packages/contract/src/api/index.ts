@@ -1,10 +1,13 @@
 import { accountRoutes } from './account.js'
 import { applicationRoutes } from './applications.js'
 import { catalogRoutes } from './catalog.js'
+import { contactRoutes } from './contact.js'
 import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
+import { faqRoutes } from './faq.js'
 import { leadRoutes } from './leads.js'
 import { promotionRoutes } from './promotion.js'
+import { messageRoutes } from './messages.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -15,10 +18,13 @@ import { walletRoutes } from './wallet.js'
 export * from './account.js'
 export * from './applications.js'
 export * from './catalog.js'
+export * from './contact.js'
 export * from './content.js'
 export * from './cooperation.js'
+export * from './faq.js'
 export * from './leads.js'
 export * from './promotion.js'
+export * from './messages.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -31,10 +37,13 @@ export const api = {
   account: accountRoutes,
   applications: applicationRoutes,
   catalog: catalogRoutes,
+  contact: contactRoutes,
   content: contentRoutes,
   cooperation: cooperationRoutes,
+  faq: faqRoutes,
   leads: leadRoutes,
   promotion: promotionRoutes,
+  messages: messageRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

@@ -1,17 +1,11 @@
-import { readFile, stat } from 'node:fs/promises'
-import { isAbsolute, resolve } from 'node:path'
 import { TEXT_KEY } from '../../modules/content/keys.js'
 import { writeText } from '../../modules/content/service.js'
 import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
+import { readTextFile } from '../textFile.js'
 
 const USAGE =
   'config list | config show <key> | config set <key> <file> [title]   the texts the app shows (agreements: agreement:lt-charge, ...)'
-const MAX_BYTES = 1024 * 1024
-
-// npm runs the command from the repository root; a relative file name means
-// the folder the operator typed it in.
-const fromOperator = (file: string) => (isAbsolute(file) ? file : resolve(process.env['INIT_CWD'] ?? process.cwd(), file))
 
 const command: AdminCommand = {
   name: 'config',
@@ -33,7 +27,7 @@ const command: AdminCommand = {
     }
     if (action !== 'set' || key === undefined || file === undefined) throw new AdminError(`usage: ${USAGE}`)
     if (!TEXT_KEY.test(key)) throw new AdminError(`"${key}" is not a text key: letters, digits, _ and -, optionally after "agreement:"`)
-    const value = await readText(fromOperator(file))
+    const value = await readTextFile(file)
     const title = titleWords.join(' ').trim() || undefined
     const { before, description } = await writeText(db, key, value, title)
     print(
@@ -42,25 +36,6 @@ const command: AdminCommand = {
         : `${key} (${description}): created, ${value.length} characters`,
     )
   },
-}
-
-async function readText(path: string): Promise<string> {
-  let size: number
-  try {
-    size = (await stat(path)).size
-  } catch {
-    throw new AdminError(`cannot read ${path}`)
-  }
-  if (size > MAX_BYTES) throw new AdminError(`${path} is larger than 1 MB`)
-  const bytes = await readFile(path)
-  let text: string
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-  } catch {
-    throw new AdminError(`${path} is not UTF-8 text`)
-  }
-  if (text.trim() === '') throw new AdminError(`${path} is empty`)
-  return text.replace(/^\uFEFF/, '')
 }
 
 export default command

@@ -7,7 +7,9 @@ import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
 import { rewardInviter } from '../promotion/invitations.js'
+import { postMessage } from '../messages/post.js'
 import { ownPictureUrl } from '../uploads/pictures.js'
+import { decisionMessage } from './notice.js'
 import { CooperationStatus, type CooperationApplication } from './tables.js'
 
 export const UNDER_REVIEW = '您的申请正在审批中'
@@ -164,6 +166,7 @@ export async function reviewApplication(
       .execute()
     await trx.updateTable('users').set({ is_xdy: status }).where('id', '=', user.id).execute()
     if (decision.approve) await rewardInviter(trx, user.id)
+    await postMessage(trx, decisionMessage(user.id, decision))
     return 'done'
   })
 }
