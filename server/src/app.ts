@@ -41,6 +41,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       serializers: { req: requestForLog },
     },
     bodyLimit: config.bodyLimitBytes,
+    // A reload of a message's detail page sends the whole message in its address
+    // (the page takes it from its route); Node's 16 KB cut such an address off.
+    http: { maxHeaderSize: 64 * 1024 },
     trustProxy: config.trustProxy,
     // The router's own refusals (an overlong or malformed path segment) would
     // otherwise answer Fastify's body, echoing the path; give them the envelope.

@@ -43,6 +43,16 @@ describe('the built app', () => {
     expect(res.body).toBe(INDEX)
   })
 
+  it('opens a page whose address carries a long message over a real socket', async () => {
+    // the message detail page is reloaded with the whole message in its query
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const content = encodeURIComponent('<p>岚贝通提醒您注意账户安全</p>'.repeat(400))
+    expect(content.length).toBeGreaterThan(30_000)
+    const res = await fetch(`${address}/pageD/myNewsDetailPage/myNewsDetailPage?id=1&content=${content}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe(INDEX)
+  })
+
   it('serves index.html plain when it has no compressed sibling', async () => {
     const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.headers['content-encoding']).toBeUndefined()

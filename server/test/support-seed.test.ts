@@ -20,10 +20,11 @@ it('welcomes every demo user, and tells each demo officer of his approval', asyn
   const titles: Record<string, string[]> = {}
   for (const demo of DEMO_USERS) {
     const { headers } = await signIn(app, demo.mobile)
-    titles[demo.mobile] = (await get('message/page?pageSize=999', headers)).list.map((m: { title: string }) => m.title)
+    // sorted: the other demo steps' events (payouts, rewards) carry times of their own
+    titles[demo.mobile] = (await get('message/page?pageSize=999', headers)).list.map((m: { title: string }) => m.title).sort()
   }
   expect(titles).toEqual({
-    '13800000001': ['审核通过', WELCOME_TITLE],
+    '13800000001': ['审核通过', WELCOME_TITLE, '提现失败', '提现成功', '邀请奖励到账'].sort(),
     '13800000002': [WELCOME_TITLE],
     '13800000003': [WELCOME_TITLE],
     '13800000004': ['审核通过', WELCOME_TITLE],
