@@ -81,9 +81,10 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
 
 /** "T" + China time to the second + milliseconds + 8 random digits: sortable
  *  and readable over the phone. Hundreds of trades a second must not collide
- *  on the unique number, hence the milliseconds and the wide random part. */
-export function newTradeSn(now: number = Date.now()): string {
+ *  on the unique number, hence the milliseconds and the wide random part.
+ *  Payment orders use the same form with their own letter. */
+export function newTradeSn(now: number = Date.now(), letter: 'T' | 'P' = 'T'): string {
   const millis = String(now % 1000).padStart(3, '0')
   const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return `T${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
+  return `${letter}${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
 }
