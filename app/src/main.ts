@@ -8,6 +8,7 @@ import { createFrameState } from '@/kit/frame'
 import { createPageStack } from '@/kit/stack'
 import { ENTRY_ROUTE, PAGES, ROUTES, TABS, type Route } from './pages'
 import { runLaunchCheck } from './launch'
+import { SANDBOX_PAYMENT } from './common/config'
 import './styles/theme.css'
 import './styles/app.css'
 
@@ -17,7 +18,7 @@ const stack = createPageStack({
   titleOf: (route) => PAGES[route as Route].title,
 })
 const frame = createFrameState()
-installPlatform(createBrowserPlatform({ stack, frame }))
+installPlatform(createBrowserPlatform({ stack, frame, sandboxPayment: SANDBOX_PAYMENT }))
 
 createApp(App, { stack, frame }).mount('#app')
 connectHistory(stack, { entry: ENTRY_ROUTE })

@@ -5,7 +5,8 @@ import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
 import { createBrowserRequest } from './request'
-import { createBrowserPayment, createBrowserShare } from './services'
+import { createBrowserPayment, type SandboxCashierOptions } from './payment'
+import { createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
@@ -13,17 +14,25 @@ import { createBrowserUpload } from './upload'
 
 export { connectHistory } from './history'
 
-export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
+export interface BrowserPlatformOptions {
+  stack: PageStack
+  frame: FrameState
+  /** where the sandbox cashier has an order paid */
+  sandboxPayment: SandboxCashierOptions
+}
+
+export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
+  const request = createBrowserRequest()
   return {
     navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
-    request: createBrowserRequest(),
+    request,
     upload: createBrowserUpload(),
     media: createBrowserMedia(),
     device: createBrowserDevice(),
     share: createBrowserShare(),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment({ request, sandbox: host.sandboxPayment }),
     timers: createBrowserTimers(),
   }
 }

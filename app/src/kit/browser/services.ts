@@ -1,6 +1,6 @@
-// Sharing goes through the browser's share sheet where there is one; in-app
-// payment has no browser form yet.
-import type { Payment, Share } from '../types'
+// Sharing goes through the browser's share sheet where there is one (in-app
+// payment is in ./payment/).
+import type { Share } from '../types'
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
@@ -22,14 +22,6 @@ export function createBrowserShare(): Share {
       } catch {
         throw { errMsg: 'share:fail' }
       }
-    },
-  }
-}
-
-export function createBrowserPayment(): Payment {
-  return {
-    async requestPayment() {
-      throw { errMsg: 'requestPayment:fail not supported' }
     },
   }
 }
