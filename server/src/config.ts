@@ -71,6 +71,8 @@ export function loadConfig(env: Env = process.env) {
     grabDailyLimit: read.int('GRAB_DAILY_LIMIT', 10, 1, 100000),
     /** RESERVATION_SWEEP_SECONDS: how often run-out reservations are put back into the pool. */
     reservationSweepSeconds: read.int('RESERVATION_SWEEP_SECONDS', 15, 1, 3600),
+    /** WITHDRAW_MIN_YUAN: the least amount, in whole yuan, that one withdrawal of commission may ask for. */
+    withdrawMinYuan: read.int('WITHDRAW_MIN_YUAN', 10, 1, 100_000),
     /** CALL_RATE_LANBE: 岚贝 charged per started minute of a protected call. */
     callRateLanbe: read.int('CALL_RATE_LANBE', 3, 0, 1000),
     /** CALL_LINE_PROVIDER: "sandbox" (a fixed number, ended by an operator; refused in production) or "http". */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TradeType } from '@lanbeitong/contract/wallet'
 import { AppError } from '../src/envelope.js'
 import { changeBalance, LANBE_SHORT, WALLET_SHORT } from '../src/modules/wallet/balance.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
@@ -16,7 +17,7 @@ forEachDatabase((dialect) => {
   const trades = async (userId: number) =>
     app.db.selectFrom('trade_logs').selectAll().where('user_id', '=', userId).orderBy('id').execute()
   const change = (userId: number, currency: 'lanbe' | 'wallet', deltaFen: number) =>
-    app.db.transaction().execute((trx) => changeBalance(trx, { userId, currency, deltaFen, type: '测试', detail: `${deltaFen}` }))
+    app.db.transaction().execute((trx) => changeBalance(trx, { userId, currency, deltaFen, type: TradeType.adjustment, detail: `${deltaFen}` }))
 
   describe('changeBalance', () => {
     it('moves one balance and logs the change with the balance after it', async () => {
@@ -61,7 +62,7 @@ forEachDatabase((dialect) => {
       const { user } = await signIn(app)
       await expect(
         app.db.transaction().execute(async (trx) => {
-          await changeBalance(trx, { userId: user.id, currency: 'wallet', deltaFen: 500, type: '测试', detail: 'x' })
+          await changeBalance(trx, { userId: user.id, currency: 'wallet', deltaFen: 500, type: TradeType.adjustment, detail: 'x' })
           throw new Error('the caller fails after the change')
         }),
       ).rejects.toThrow('the caller fails')
@@ -70,7 +71,7 @@ forEachDatabase((dialect) => {
     })
 
     it.each([
-      ['outside a transaction', (userId: number) => changeBalance(app.db, { userId, currency: 'lanbe', deltaFen: 1, type: 't', detail: 'd' })],
+      ['outside a transaction', (userId: number) => changeBalance(app.db, { userId, currency: 'lanbe', deltaFen: 1, type: TradeType.adjustment, detail: 'd' })],
       ['a fraction of a fen', (userId: number) => change(userId, 'lanbe', 0.5)],
       ['a zero change', (userId: number) => change(userId, 'lanbe', 0)],
       ['an unknown user', () => change(999_999, 'lanbe', 100)],

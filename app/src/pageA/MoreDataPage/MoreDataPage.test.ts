@@ -35,7 +35,7 @@ describe('data statistics', () => {
     expect(figures(w, 0).every((f) => f.endsWith(' 0'))).toBe(true)
     expect(figures(w, 1)).toHaveLength(6)
     await view.settle()
-    expect(w.find('.stats__day').text()).toBe('2024-03-05')
+    expect(w.find('.day-title__day').text()).toBe('2024-03-05')
     expect(dayOf(tp.request.calls('statistics/dataStatistics')[0].url)).toBe('2024-03-05')
     expect(figures(w, 0)).toEqual([
       '订单数 3', '邀约数(人) 2', '来访数 1', '呼叫数 4', '签约数 1',
@@ -49,14 +49,14 @@ describe('data statistics', () => {
   it('a picked day, future ones too, reloads the day figures only', async () => {
     const { tp, view, w } = open()
     await view.settle()
-    await w.find('.stats__day').trigger('click')
+    await w.find('.day-title__day').trigger('click')
     const picker = w.findComponent({ name: 'van-date-picker' })
     expect(picker.props('modelValue')).toEqual(['2024', '03', '05'])
     expect(picker.props('minDate')).toEqual(new Date(2021, 0, 1))
     tp.request.reply('statistics/dataStatistics', ok({ orderCount: 8 }))
     picker.vm.$emit('confirm', { selectedValues: ['2030', '01', '02'] })
     await view.settle()
-    expect(w.find('.stats__day').text()).toBe('2030-01-02')
+    expect(w.find('.day-title__day').text()).toBe('2030-01-02')
     expect(tp.request.calls('statistics/dataStatistics').map((c) => dayOf(c.url))).toEqual(['2024-03-05', '2030-01-02'])
     expect(tp.request.calls('statistics/dataOverview')).toHaveLength(1)
     expect(figures(w, 0)[0]).toBe('订单数 8')
@@ -66,10 +66,10 @@ describe('data statistics', () => {
   it('cancelling the picker changes nothing', async () => {
     const { tp, view, w } = open()
     await view.settle()
-    await w.find('.stats__day').trigger('click')
+    await w.find('.day-title__day').trigger('click')
     w.findComponent({ name: 'van-date-picker' }).vm.$emit('cancel')
     await view.settle()
-    expect(w.find('.stats__day').text()).toBe('2024-03-05')
+    expect(w.find('.day-title__day').text()).toBe('2024-03-05')
     expect(tp.request.calls('statistics/dataStatistics')).toHaveLength(1)
   })
 
@@ -77,7 +77,7 @@ describe('data statistics', () => {
     const { tp, view, w } = open()
     await view.settle()
     tp.request.reply('statistics/dataStatistics', { statusCode: 200, data: { code: '500', message: '服务器繁忙，请稍后再试' } })
-    await w.find('.stats__day').trigger('click')
+    await w.find('.day-title__day').trigger('click')
     w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2024', '03', '01'] })
     await view.settle()
     expect(figures(w, 0)[0]).toBe('订单数 3')

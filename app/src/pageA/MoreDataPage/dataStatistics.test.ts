@@ -1,21 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { DAY_FIGURES, TOTAL_FIGURES, figureText, figuresOf } from './dataStatistics'
-
-describe('figureText', () => {
-  it.each([
-    [undefined, '0'],
-    [null, '0'],
-    ['', '0'],
-    [0, '0'],
-    ['0', '0'],
-    ['0.00', '0'],
-    [12, '12'],
-    ['1234.50', '1234.50'],
-    [{}, '0'],
-  ])('%j shows %j', (value, text) => {
-    expect(figureText(value)).toBe(text)
-  })
-})
+import { expect, it } from 'vitest'
+import { DAY_FIGURES, TOTAL_FIGURES, figuresOf } from './dataStatistics'
 
 it('lays out the day figures and the totals in their order', () => {
   expect(DAY_FIGURES.map((f) => f.label)).toEqual([

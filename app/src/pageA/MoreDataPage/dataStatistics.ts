@@ -1,5 +1,6 @@
 // The statistics page's figures: ten for the chosen day, six running totals,
 // each a label over the value as the back end sent it.
+import { figureText } from '@/common/figure'
 
 export const DAY_FIGURES = [
   { label: '订单数', field: 'orderCount' },
@@ -25,12 +26,6 @@ export const TOTAL_FIGURES = [
 
 export type Figures = Partial<Record<string, string | number | null>>
 
-/** Missing, empty and zero figures (0, "0", "0.00") read "0". */
-export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0'
-  if (typeof value !== 'number' && typeof value !== 'string') return '0'
-  return Number(value) === 0 ? '0' : String(value)
-}
 
 export function figuresOf(table: ReadonlyArray<{ label: string; field: string }>, data: Figures | undefined) {
   return table.map((entry) => ({ label: entry.label, value: figureText(data?.[entry.field]) }))

@@ -10,6 +10,7 @@ import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
 import { uploadRoutes } from './uploads.js'
 import { vipRoutes } from './vip.js'
+import { walletRoutes } from './wallet.js'
 
 export * from './account.js'
 export * from './applications.js'
@@ -23,6 +24,7 @@ export * from './system.js'
 export * from './trading.js'
 export * from './uploads.js'
 export * from './vip.js'
+export * from './wallet.js'
 
 /** Every route of the API by module, as the server registers them. */
 export const api = {
@@ -38,4 +40,5 @@ export const api = {
   trading: tradingRoutes,
   uploads: uploadRoutes,
   vip: vipRoutes,
+  wallet: walletRoutes,
 } as const

@@ -1,3 +1,4 @@
+import { TradeType } from '@lanbeitong/contract/wallet'
 import { userByPhone } from '../../modules/account/admin-support.js'
 import { changeBalance } from '../../modules/wallet/balance.js'
 import { fenText, yuanToFen } from '../../modules/wallet/format.js'
@@ -29,7 +30,7 @@ const command: AdminCommand = {
           userId: user.id,
           currency,
           deltaFen,
-          type: '后台调整',
+          type: TradeType.adjustment,
           detail: note || (deltaFen > 0 ? '运营加款' : '运营扣款'),
         }),
       )

@@ -1,4 +1,5 @@
 import { OfficerStatus } from '@lanbeitong/contract/officer'
+import { TradeType } from '@lanbeitong/contract/wallet'
 import type { Config } from '../../config.js'
 import { extendVip, listGrades } from '../../modules/vip/service.js'
 import { changeBalance } from '../../modules/wallet/balance.js'
@@ -26,10 +27,10 @@ export async function seed(db: Db, _config: Config): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow()
     if (demo.lanbeFen > 0) {
-      await changeBalance(db, { userId: id, currency: 'lanbe', deltaFen: demo.lanbeFen, type: '岚贝充值', detail: '演示账户充值' })
+      await changeBalance(db, { userId: id, currency: 'lanbe', deltaFen: demo.lanbeFen, type: TradeType.recharge, detail: '演示账户充值' })
     }
     if (demo.walletFen > 0) {
-      await changeBalance(db, { userId: id, currency: 'wallet', deltaFen: demo.walletFen, type: '订单返佣', detail: '演示订单返佣' })
+      await changeBalance(db, { userId: id, currency: 'wallet', deltaFen: demo.walletFen, type: TradeType.commission, detail: '演示订单返佣' })
     }
     if (demo.vip && firstGrade) {
       await extendVip(db, { userId: id, gradeId: firstGrade.id, days: firstGrade.days, amountFen: 0, source: 'grant' })

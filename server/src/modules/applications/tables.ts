@@ -20,6 +20,11 @@ export interface ProductApplicationsTable {
   progress: string
   created_at: string
   progress_at: string
+  /** the commission credited to the officer for this customer, once; null until then */
+  commission_fen: number | null
+  /** the "订单返佣" trade of that commission */
+  commission_trade_id: number | null
+  commissioned_at: string | null
 }
 
 export type ProductApplication = Selectable<ProductApplicationsTable>

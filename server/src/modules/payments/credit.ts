@@ -1,3 +1,4 @@
+import { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import type { PaymentProvider } from '../../providers/payment/index.js'
@@ -12,8 +13,6 @@ import type { PaymentOrder } from './tables.js'
 // provider sends again until it is answered, and copies may arrive at once),
 // an order is credited at most once: the one UPDATE that moves it from
 // pending to paid decides, and the credit shares its transaction.
-
-export const RECHARGE_TRADE = '岚贝充值'
 
 export type Settlement =
   | { outcome: 'credited'; outTradeNo: string }
@@ -64,7 +63,7 @@ async function creditRecharge(trx: Db, order: PaymentOrder, now: number): Promis
     userId: order.user_id,
     currency: 'lanbe',
     deltaFen: order.lanbe_fen + order.gift_fen,
-    type: RECHARGE_TRADE,
+    type: TradeType.recharge,
     detail,
     tradeSn: order.out_trade_no,
     now,

@@ -4,7 +4,7 @@ import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import type { PaymentProvider } from '../../providers/payment/index.js'
 import { gradeFields, vipBenefits } from '../vip/service.js'
-import { newTradeSn } from '../wallet/balance.js'
+import { serialNumber } from '../wallet/balance.js'
 import { fenToYuan } from '../wallet/format.js'
 import { packageOnSale } from './packages.js'
 import type { PaymentOrdersTable } from './tables.js'
@@ -36,7 +36,7 @@ type NewOrder = Omit<Insertable<PaymentOrdersTable>, 'out_trade_no' | 'provider'
 
 async function placeOrder(db: Db, user: User, order: NewOrder, context: OrderContext): Promise<string> {
   const now = context.now ?? Date.now()
-  const outTradeNo = newTradeSn(now, 'P')
+  const outTradeNo = serialNumber('P', now)
   await db
     .insertInto('payment_orders')
     .values({ ...order, out_trade_no: outTradeNo, user_id: user.id, provider: context.payment.name, state: 'pending', created_at: nowText(now) })

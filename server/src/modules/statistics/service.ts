@@ -1,18 +1,16 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
+import { TradeType } from '@lanbeitong/contract/wallet'
 import { sql } from 'kysely'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { dayRange, rangeOfDay, type DayRange } from '../../time.js'
 import { BOUGHT_FROM } from '../trading/db.js'
-import { LEAD_PAYMENT } from '../trading/pay.js'
 import '../trading/tables.js'
 import { fenToYuan } from '../wallet/format.js'
 
 // An officer's figures, computed on each request from what already records
 // them (the status log, reservations, calls, the trade log), so that no figure
 // is kept twice and none can drift from its source.
-
-export const COMMISSION = '订单返佣'
 
 const { bought: BOUGHT, invited: INVITED, visited: VISITED, signed: SIGNED } = LeadStatus
 
@@ -49,7 +47,7 @@ async function grabbed(db: Db, officerId: number, range?: DayRange): Promise<num
   return Number((await query.executeTakeFirstOrThrow()).n ?? 0)
 }
 
-async function tradedFen(db: Db, officerId: number, type: string, range?: DayRange): Promise<number> {
+async function tradedFen(db: Db, officerId: number, type: TradeType, range?: DayRange): Promise<number> {
   let query = db
     .selectFrom('trade_logs')
     .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
@@ -83,9 +81,9 @@ export async function dayFigures(db: Db, officerId: number, day: string | undefi
       distinctLeads(db, officerId, SIGNED, range),
       signedAmount(db, officerId, range),
       grabbed(db, officerId, range),
-      tradedFen(db, officerId, LEAD_PAYMENT, range),
+      tradedFen(db, officerId, TradeType.leadPurchase, range),
       distinctLeads(db, officerId, undefined, range),
-      tradedFen(db, officerId, COMMISSION, range),
+      tradedFen(db, officerId, TradeType.commission, range),
     ])
   return {
     orderCount,
@@ -110,7 +108,7 @@ export async function overview(db: Db, officerId: number) {
     distinctLeads(db, officerId, SIGNED),
     grabbed(db, officerId),
     distinctLeads(db, officerId, INVITED),
-    tradedFen(db, officerId, COMMISSION),
+    tradedFen(db, officerId, TradeType.commission),
   ])
   return { orderCount, signMoney, signCount, grabCount, inviteCount, totalRecallMoney: fenToYuan(commissionFen) }
 }

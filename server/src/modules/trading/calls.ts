@@ -1,3 +1,4 @@
+import { TradeType } from '@lanbeitong/contract/wallet'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
@@ -10,7 +11,6 @@ import type { LeadCall } from './tables.js'
 
 export const CALL_SHORT = '您的岚贝余额不足，请充值后再拨打'
 export const CALL_LINE_DOWN = '呼叫线路繁忙，请稍后再试'
-export const CALL_FEE = '通话费'
 /** A day: no call lasts longer, and a larger figure is a mistake. */
 export const MAX_CALL_SECONDS = 24 * 60 * 60
 
@@ -99,7 +99,7 @@ export async function endCall(db: Db, callId: number, seconds: number, now: numb
       userId: call.officer_id,
       currency: 'lanbe',
       deltaFen: -chargeFen,
-      type: CALL_FEE,
+      type: TradeType.callFee,
       detail: `通话${minutes}分钟`,
       now,
     })

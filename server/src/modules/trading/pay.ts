@@ -1,4 +1,5 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
+import { TradeType } from '@lanbeitong/contract/wallet'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
@@ -10,7 +11,6 @@ import { isPostgres, lockOfficer, POOL, RESERVED } from './db.js'
 export const RESERVATION_GONE = '订单已失效，请重新抢单'
 export const PAY_SHORT = '岚贝余额不足，请先充值'
 export const NOTHING_TO_PAY = '请选择要支付的订单'
-export const LEAD_PAYMENT = '抢单消费'
 
 const BOUGHT = LeadStatus.bought
 
@@ -92,7 +92,7 @@ async function debit(trx: Db, userId: number, totalFen: number, count: number, n
       userId,
       currency: 'lanbe',
       deltaFen: -totalFen,
-      type: LEAD_PAYMENT,
+      type: TradeType.leadPurchase,
       detail: `抢单${count}位客户`,
       now,
     })

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
@@ -17,8 +18,8 @@ export interface BalanceChange {
   currency: Currency
   /** signed fen: negative debits */
   deltaFen: number
-  /** the trade-log label (`tradeType`), e.g. "岚贝充值", "线索购买" */
-  type: string
+  /** the trade-log label (`tradeType`), from the one table of labels */
+  type: TradeType
   /** what was paid for (`detail`) */
   detail: string
   /** a caller's own order number (e.g. a payment order); a new one is made when absent */
@@ -81,10 +82,14 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
 
 /** "T" + China time to the second + milliseconds + 8 random digits: sortable
  *  and readable over the phone. Hundreds of trades a second must not collide
- *  on the unique number, hence the milliseconds and the wide random part.
- *  Payment orders use the same form with their own letter. */
-export function newTradeSn(now: number = Date.now(), letter: 'T' | 'P' = 'T'): string {
+ *  on the unique number, hence the milliseconds and the wide random part. */
+export function newTradeSn(now: number = Date.now()): string {
+  return serialNumber('T', now)
+}
+
+/** A number of that form behind another letter ("W" for a withdrawal). */
+export function serialNumber(prefix: string, now: number = Date.now()): string {
   const millis = String(now % 1000).padStart(3, '0')
   const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return `${letter}${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
+  return `${prefix}${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
 }

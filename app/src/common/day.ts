@@ -1,5 +1,6 @@
 // Day texts of the form YYYY-MM-DD (month and day with two digits), as the
-// back end's day filters expect them, on the phone's own clock.
+// back end's day filters expect them, on the phone's own clock; and the date
+// picker's columns of such a day (the `day-title` component, the statistics).
 
 const pad = (value: number) => String(value).padStart(2, '0')
 

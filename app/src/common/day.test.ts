@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayColumns, dayFromColumns, dayText } from './dayText'
+import { dayColumns, dayFromColumns, dayText } from './day'
 
 describe('day texts', () => {
   it.each([
