@@ -122,7 +122,7 @@ describe('the VIP page', () => {
     await w.find('.vip__records').trigger('click')
     expect(tp.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pageC/vipBuyRecord/vipBuyRecord' })
     await tp.stack.navigateBack()
-    await w.find('.van-nav-bar__left').trigger('click')
+    await w.find('button[aria-label="返回"]').trigger('click')
     expect(tp.navigations.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 })
