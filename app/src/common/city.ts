@@ -1,15 +1,13 @@
 // Picking a city: the city record of the back end, its one reading, and the
 // way a page opens the city picker and takes its answer.
+import type { City } from '@lanbeitong/contract/api/catalog'
 import { platform } from '@/kit'
 import { pch } from './config'
 
-/** A city record of the back end ("area/v2/city"); fields other than these travel along. */
-export interface CityRecord {
-  name: string
-  id: string
-  extName?: string
-  [field: string]: unknown
-}
+/** A city record of the back end ("area/v2/city"), or one of the app's own
+ *  (the whole country, the hot cities) without `extName`; fields other than
+ *  these travel along. */
+export type CityRecord = Pick<City, 'name' | 'id'> & Partial<Pick<City, 'extName'>> & { [field: string]: unknown }
 
 /** "全国" with an empty id stands for the whole country. */
 export const WHOLE_COUNTRY = { name: '全国', id: '' } as const

@@ -2,19 +2,15 @@
 // the pages draw from his officer status `isXdy`: 0 not an officer, 1 officer,
 // 2 application under review. The back end alone changes the status; these
 // rules only decide what a page shows or lets through.
+import type { CurrentUser as CurrentUserRecord } from '@lanbeitong/contract/api/account'
+import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { shallowRef } from 'vue'
 import { httpData } from './http'
+import type { Loose } from './reply'
 
-/** The fields of the current-user record the pages read. */
-export interface CurrentUser {
-  mobile: string
-  isXdy?: number
-  lanbeMoney?: number | string
-  walletMoney?: number | string
-}
-
-export const OFFICER_STATUS = { notOfficer: 0, officer: 1, underReview: 2 } as const
-export type OfficerStatus = (typeof OFFICER_STATUS)[keyof typeof OFFICER_STATUS]
+/** The current-user record as the pages take it: a balance or the status may
+ *  be missing or arrive as text. */
+export type CurrentUser = Loose<CurrentUserRecord, 'mobile'>
 
 /** The status when it is one of the three, sent as a number or as its text;
  *  undefined for anything else (no record, null, "", a flag). */
@@ -25,7 +21,7 @@ export function officerStatus(isXdy: unknown): OfficerStatus | undefined {
 }
 
 export function isOfficer(isXdy: unknown): boolean {
-  return officerStatus(isXdy) === OFFICER_STATUS.officer
+  return officerStatus(isXdy) === OfficerStatus.officer
 }
 
 // ------------------------------------------------------- what the pages show
@@ -49,8 +45,8 @@ export function cooperationBar(isXdy: unknown): CooperationBar {
  *  anyone who is not an officer; null lets an officer through. */
 export function officerNotice(isXdy: unknown): string | null {
   const status = officerStatus(isXdy)
-  if (status === OFFICER_STATUS.officer) return null
-  return status === OFFICER_STATUS.underReview ? '您的信贷员申请正在审批，请耐心等待' : '您还不是信贷员，前往申请'
+  if (status === OfficerStatus.officer) return null
+  return status === OfficerStatus.underReview ? '您的信贷员申请正在审批，请耐心等待' : '您还不是信贷员，前往申请'
 }
 
 /** Where the home tab's ways into the lead board lead: a user who is not an
@@ -58,8 +54,8 @@ export function officerNotice(isXdy: unknown): string | null {
  *  all included: the back end checks again) goes in. */
 export function officerCheck(isXdy: unknown): 'cooperate' | 'pending' | 'board' {
   const status = officerStatus(isXdy)
-  if (status === OFFICER_STATUS.notOfficer) return 'cooperate'
-  if (status === OFFICER_STATUS.underReview) return 'pending'
+  if (status === OfficerStatus.notOfficer) return 'cooperate'
+  if (status === OfficerStatus.underReview) return 'pending'
   return 'board'
 }
 

@@ -1,16 +1,21 @@
 // The API client. Every back-end call goes through `http`, which turns a reply
 // into exactly one outcome: success, failure (maybe with a toast), the sign-in
 // page, or the network-error modal. It keeps no state between calls.
+import { Codes } from '@lanbeitong/contract/codes'
+import type { Envelope as ContractEnvelope } from '@lanbeitong/contract/schema'
 import { platform } from '@/kit'
 import type { HttpMethod, RequestOptions, RequestReply } from '@/kit/types'
 import { urlencode, withQuery } from '@/kit/url'
 import { pch, SIGN_IN_ROUTE } from './config'
 import { getToken } from './session'
 
-/** The reply body of the back end. `code` is "200" (or 200) on success. */
-export interface Envelope<T = unknown> {
-  code: string | number
-  message?: string
+/**
+ * A reply body as the client judges it: the contract's envelope, whose code it
+ * also takes as a number ("200" or 200 is a success) and whose message a body
+ * from elsewhere may lack; `success` gets it with the call's own `data`.
+ */
+export type Envelope<T = unknown> = Partial<Pick<ContractEnvelope<T>, 'message'>> & {
+  code: ContractEnvelope<T>['code'] | number
   data: T
 }
 
@@ -39,7 +44,7 @@ export const NETWORK_ERROR_TEXT = '网络错误，请稍后再试'
 export const REQUEST_TIMEOUT_MS = 60000
 /** 岚贝 short of what the call needs: the caller shows its own dialog (the
  *  recharge offer) instead of the client's toast */
-export const SHORT_OF_LANBEI_CODE = '50003'
+export const SHORT_OF_LANBEI_CODE = Codes.lanbeShort
 const TOAST_MS = 2000
 
 function isEnvelope(body: Body): body is Envelope {
@@ -103,9 +108,9 @@ function toast(title: string): void {
 function handleReply<T>(reply: RequestReply, options: HttpOptions<T>): void {
   const body = reply.data
   if (reply.statusCode === 401) return openSignIn()
-  if (hasCode(body, '200')) return options.success?.(body as Envelope<T>)
+  if (hasCode(body, Codes.ok)) return options.success?.(body as Envelope<T>)
   if (body === 'unlogin') return openSignIn()
-  if (hasCode(body, 'OVERTIME')) {
+  if (hasCode(body, Codes.overtime)) {
     const message = messageOf(body)
     if (message !== '') toast(message)
     return openSignIn()

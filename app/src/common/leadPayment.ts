@@ -1,8 +1,10 @@
 // From the lead board to the checkout counter: the grab request as it travels
 // to the to-be-paid page and as the back end takes it, the reserved leads, the
 // selection, the total of the selected prices and the hand-over to the counter.
+import type { GrabReply as GrabReplyRecord, ReservedLead as ReservedLeadRecord } from '@lanbeitong/contract/api/trading'
 import { genderLabel, type CustomerClassLevel } from '@lanbeitong/contract/leads'
 import type { CityRecord } from './city'
+import type { Loose, LooseWith } from './reply'
 
 /** The lead board's grab request, as it travels in the `form` query value. */
 export interface GrabRequest {
@@ -19,24 +21,10 @@ export interface GrabRequest {
 /** A request read back from its text: any field may be missing. */
 export type ReceivedGrabRequest = Partial<GrabRequest>
 
-/** A reserved lead of `orderVoList`. */
-export interface ReservedLead {
-  id: string | number
-  customerName?: string
-  gender?: string | number
-  customerMobile?: string
-  categoryName?: string
-  grabTime?: string
-  applyAnount?: string | number
-  loanTime?: string
-  area?: string
-  price?: string | number
-}
+/** A reserved lead of `orderVoList`, shown and paid (by its id) as the back end sent it. */
+export type ReservedLead = Loose<ReservedLeadRecord, 'id'>
 
-export interface GrabReply {
-  orderVoList?: ReservedLead[]
-  limitTime?: number | string
-}
+export type GrabReply = LooseWith<GrabReplyRecord, { orderVoList: ReservedLead[] }>
 
 export interface SelectableLead extends ReservedLead {
   genderText: string
@@ -67,7 +55,7 @@ export function grabBody(request: ReceivedGrabRequest) {
   }
 }
 
-export function selectable(leads: readonly ReservedLead[] | undefined): SelectableLead[] {
+export function selectable(leads: readonly ReservedLead[] | null | undefined): SelectableLead[] {
   return (leads ?? []).map((lead) => ({ ...lead, genderText: genderLabel(lead.gender), selected: true }))
 }
 

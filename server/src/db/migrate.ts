@@ -19,7 +19,10 @@ const folderProvider: MigrationProvider = {
 
 /** Brings the schema up to date; returns the names of the migrations applied now. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: folderProvider })
+  // Branches developed side by side merge migrations whose numbers interleave with
+  // ones a database already ran; each migration stands alone, so run the missing
+  // ones rather than refuse to start.
+  const migrator = new Migrator({ db, provider: folderProvider, allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName

@@ -1,4 +1,6 @@
 // The agreements that guard paid or sensitive actions.
+import type { ConfigText } from '@lanbeitong/contract/api/content'
+import type { Loose } from '@/common/reply'
 
 export const AGREEMENT_TITLES = {
   'lt-charge': '充值协议',
@@ -18,11 +20,9 @@ export const AGREEMENT_PATH = 'agreement/wrapDynamic/agreement:'
 export const COOPERATE_ROUTE = '/pages/cooperatePage/cooperatePage'
 export const NO_AGREEMENT_TEXT = '暂无可用协议'
 
-/** The `data` of an agreement reply, when it holds an agreement at all. */
-export interface AgreementText {
-  description?: string
-  configValue?: string
-}
+/** The `data` of an agreement reply, when it holds an agreement at all; a
+ *  missing title or text shows empty. */
+export type AgreementText = Loose<ConfigText>
 
 export function isAgreement(data: unknown): data is AgreementText {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0

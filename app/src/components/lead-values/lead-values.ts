@@ -3,16 +3,16 @@ export interface LeadValue {
   icon: string
   /** what the picture stands for, read out in place of it */
   alt: string
-  /** left out when the back end sent nothing: the picture stands alone */
-  text?: string | number
+  /** left out (or null) when the back end sent nothing: the picture stands alone */
+  text?: string | number | null
 }
 
 /** Amount, term, city and category, in the order every lead card shows them. */
 export function loanValues(lead: {
-  amount?: string | number
-  term?: string
-  city?: string
-  category?: string
+  amount?: string | number | null
+  term?: string | null
+  city?: string | null
+  category?: string | null
 }): LeadValue[] {
   return [
     { icon: '/static/pageA/icon-amount.png', alt: '金额', text: lead.amount },

@@ -1,61 +1,24 @@
 // The customer-details page's content, built from the reply of "order/detail":
 // header values, the seven asset rows, the eight company marks, the six
 // company texts and the two emergency contacts.
+import type {
+  CustomerCompany as CustomerCompanyRecord,
+  CustomerFamily as CustomerFamilyRecord,
+  OrderDetail as OrderDetailRecord,
+} from '@lanbeitong/contract/api/trading'
 import { ASSET_FLAGS, assetFlagLabel, genderLabel, loanTermLabel } from '@lanbeitong/contract/leads'
+import type { Loose, LooseWith } from '@/common/reply'
 
-type Flag = string | number | null | undefined
+type Info = OrderDetailRecord['customerInfo']
+type Base = Info['base']
 
-export interface CustomerBase {
-  realName?: string
-  mobile?: string
-  gender?: Flag
-  occupation?: string
-  income?: string | number | null
-  city?: string
-  socialInsurance?: Flag
-  publicAccumulationFunds?: Flag
-  houseProperty?: Flag
-  car?: Flag
-  insurancePolicy?: Flag
-  zhimaScore?: Flag
-  creditCard?: Flag
-}
+/** The customer's own data; his income is shown whether it came as text or as a number. */
+export type CustomerBase = LooseWith<Base, { income: Base['income'] | number }>
+export type CustomerCompany = Loose<CustomerCompanyRecord>
+export type CustomerFamily = Loose<CustomerFamilyRecord>
 
-export interface CustomerCompany {
-  businessLicense?: Flag
-  establishTime?: Flag
-  creditInfo?: Flag
-  companyFlow?: Flag
-  taxInfo?: Flag
-  staffs?: Flag
-  insure?: Flag
-  companyAttribute?: Flag
-  sector?: string | null
-  name?: string | null
-  phone?: string | null
-  address?: string | null
-  legalName?: string | null
-  legalIdCard?: string | null
-  legalPhone?: string | null
-}
-
-export interface CustomerFamily {
-  relativeKinship?: string
-  relativeContact?: string
-  relativePhone?: string
-  emergencyKinship?: string
-  emergencyContact?: string
-  emergencyPhone?: string
-}
-
-export interface OrderDetail {
-  grabTime?: string
-  loanAmount?: string | number
-  callList?: Array<{ createTime?: string }>
-  remarkList?: Array<{ remark?: string; createTime?: string }>
-  product?: { productName?: string; categoryName?: string; loanTime?: string }
-  customerInfo?: { base?: CustomerBase; company?: CustomerCompany | null; family?: CustomerFamily | null }
-}
+/** The reply of "order/detail": whatever is missing leaves its place empty. */
+export type OrderDetail = LooseWith<OrderDetailRecord, { customerInfo: LooseWith<Info, { base: CustomerBase }> }>
 
 export function headerOf(detail: OrderDetail) {
   const base = detail.customerInfo?.base ?? {}
@@ -75,7 +38,7 @@ export function headerOf(detail: OrderDetail) {
 
 export type DetailHeader = ReturnType<typeof headerOf>
 
-export function infoRowsOf(base: CustomerBase | undefined) {
+export function infoRowsOf(base: CustomerBase | null | undefined) {
   return ASSET_FLAGS.map((flag) => ({ title: flag.title, label: assetFlagLabel(flag.key, base?.[flag.key]) }))
 }
 
@@ -121,7 +84,7 @@ export function initialMarks(): CompanyMark[] {
   }))
 }
 
-function codeOf(value: Flag): number | undefined {
+function codeOf(value: unknown): number | undefined {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined
   const code = Number(value)
   return Number.isInteger(code) ? code : undefined
@@ -175,7 +138,7 @@ export function sectorOf(company: CustomerCompany | null | undefined): string {
 
 export function contactLines(family: CustomerFamily | null | undefined): [string, string] {
   const f = family ?? {}
-  const line = (kinship?: string, contact?: string, phone?: string) =>
+  const line = (kinship?: string | null, contact?: string | null, phone?: string | null) =>
     `${kinship ?? ''} - ${contact ?? ''} - 手机号${phone ?? ''}`
   return [
     line(f.relativeKinship, f.relativeContact, f.relativePhone),

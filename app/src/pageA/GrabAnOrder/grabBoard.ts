@@ -1,8 +1,10 @@
 // The lead board's rules: the grab request and its pickers, the pool tiles,
 // the suggested price line and the address of the payment page.
+import type { DictEntry, SuggestedPrice } from '@lanbeitong/contract/api/catalog'
 import { AMOUNT_RANGES, CUSTOMER_CLASSES, customerClass } from '@lanbeitong/contract/leads'
 import type { PageUrl } from '@/kit'
 import { WHOLE_COUNTRY } from '@/common/city'
+import { recordsOf, type Loose } from '@/common/reply'
 import type { GrabRequest } from '@/common/leadPayment'
 
 export function initialGrabRequest(): GrabRequest {
@@ -25,30 +27,11 @@ export function amountFields(value: string): Pick<GrabRequest, 'productAmount' |
 
 export const AMOUNT_OPTIONS = AMOUNT_RANGES.map((range) => ({ text: range.label, value: range.value }))
 
-export interface Category {
-  id: string | number
-  categoryName: string
-}
-
-export interface LoanTermEntry {
-  id: string
-  label: string
-}
-
-export const ALL_TERMS: LoanTermEntry = { id: '', label: '全部' }
-
-function records<T>(data: unknown, valid: (item: Record<string, unknown>) => boolean): T[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((item) => typeof item === 'object' && item !== null && valid(item)) as T[]
-}
-
-export function categoriesOf(data: unknown): Category[] {
-  return records<Category>(data, (c) => typeof c.categoryName === 'string' && (typeof c.id === 'string' || typeof c.id === 'number'))
-}
+export const ALL_TERMS: DictEntry = { id: '', label: '全部' }
 
 /** "全部" first, then the dictionary's entries. */
-export function termOptions(data: unknown): LoanTermEntry[] {
-  return [ALL_TERMS, ...records<LoanTermEntry>(data, (t) => typeof t.label === 'string' && typeof t.id === 'string')]
+export function termOptions(data: unknown): DictEntry[] {
+  return [ALL_TERMS, ...recordsOf<DictEntry>(data, (t) => typeof t.label === 'string' && typeof t.id === 'string')]
 }
 
 /** The pool counts in the reply's key order: the value above, "<key>/笔" below. */
@@ -60,7 +43,7 @@ export function poolTiles(data: unknown): Array<{ title: string; caption: string
 /** The suggested price from a reply's `data`; undefined hides the line. */
 export function suggestedPrice(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined
-  const price = (data as { price?: unknown }).price
+  const price = (data as Loose<SuggestedPrice>).price
   return typeof price === 'number' || (typeof price === 'string' && price !== '') ? String(price) : undefined
 }
 

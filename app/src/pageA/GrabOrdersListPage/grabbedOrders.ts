@@ -1,6 +1,8 @@
 // The grabbed-orders page's tabs and status chips: both are the follow-up
 // statuses an officer moves a bought lead among, the tabs with "全部" first.
+import type { BoughtLead, BoughtLeadsPage } from '@lanbeitong/contract/api/trading'
 import { FOLLOW_UP_STATUSES, LEAD_STATUS, type FollowUpStatus } from '@lanbeitong/contract/leads'
+import type { Loose, LooseWith } from '@/common/reply'
 
 export const STATUS_CHIPS = FOLLOW_UP_STATUSES.map((code) => ({ code, label: LEAD_STATUS[code] }))
 
@@ -18,17 +20,7 @@ export function markedChip(status: unknown): FollowUpStatus | undefined {
   return STATUS_CHIPS.find((chip) => chip.code === code)?.code
 }
 
-/** A lead on this page (element of `data.list` of "order/page"). */
-export interface GrabbedLead {
-  orderId: string | number
-  userName?: string
-  genderStr?: string
-  tuominPhone?: string
-  productName?: string
-  grabTime?: string
-  applyAnount?: string | number
-  loanTimeStr?: string
-  cityName?: string
-  categoryName?: string
-  status?: string | number
-}
+/** A lead on this page (element of `data.list` of "order/page"); its id opens, calls and moves it. */
+export type GrabbedLead = Loose<BoughtLead, 'orderId'>
+
+export type GrabbedLeadsPage = LooseWith<BoughtLeadsPage, { list: GrabbedLead[] }>

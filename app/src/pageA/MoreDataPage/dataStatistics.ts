@@ -1,6 +1,10 @@
 // The statistics page's figures: ten for the chosen day, six running totals,
 // each a label over the value as the back end sent it.
-import { figureText } from '@/common/figure'
+import type { DayFigures, Overview } from '@lanbeitong/contract/api/statistics'
+import { figureText } from '@/common/figures'
+
+/** Which field of a reply each figure shows, in display order. */
+type FigureTable<T> = ReadonlyArray<{ label: string; field: keyof T }>
 
 export const DAY_FIGURES = [
   { label: '订单数', field: 'orderCount' },
@@ -13,7 +17,7 @@ export const DAY_FIGURES = [
   { label: '支付金额', field: 'tradeAmount' },
   { label: '客户数', field: 'customerCount' },
   { label: '返佣金额', field: 'totalRecallMoney' },
-] as const
+] as const satisfies FigureTable<DayFigures>
 
 export const TOTAL_FIGURES = [
   { label: '订单总数', field: 'orderCount' },
@@ -22,11 +26,11 @@ export const TOTAL_FIGURES = [
   { label: '抢单总数', field: 'grabCount' },
   { label: '邀约总数', field: 'inviteCount' },
   { label: '返佣金额(元)', field: 'totalRecallMoney' },
-] as const
+] as const satisfies FigureTable<Overview>
 
-export type Figures = Partial<Record<string, string | number | null>>
-
-
-export function figuresOf(table: ReadonlyArray<{ label: string; field: string }>, data: Figures | undefined) {
+export function figuresOf<Field extends string>(
+  table: ReadonlyArray<{ label: string; field: Field }>,
+  data: Partial<Record<Field, unknown>> | undefined,
+) {
   return table.map((entry) => ({ label: entry.label, value: figureText(data?.[entry.field]) }))
 }

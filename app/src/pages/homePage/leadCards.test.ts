@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateOf, figureText, leadCards, starsOf, verifiedTags } from './leadCards'
+import { dateOf, leadCards, starsOf, verifiedTags } from './leadCards'
 
 const NONE = {
   socialInsurance: 0, publicAccumulationFunds: 0, houseProperty: 0, car: 0,
@@ -33,7 +33,7 @@ describe('verified tags', () => {
   })
 })
 
-describe('date and figures', () => {
+describe('date', () => {
   it.each([
     ['2024-05-01 10:20:30', '2024-05-01'],
     ['2024-05-01', '2024-05-01'],
@@ -42,12 +42,6 @@ describe('date and figures', () => {
     [undefined, ''],
   ])('date of %s is %s', (time, date) => {
     expect(dateOf(time)).toBe(date)
-  })
-
-  it.each([
-    [undefined, '0'], [null, '0'], ['', '0'], [0, '0'], ['0', '0'], [3, '3'], ['12', '12'],
-  ])('figure %s shows %s', (value, shown) => {
-    expect(figureText(value)).toBe(shown)
   })
 })
 

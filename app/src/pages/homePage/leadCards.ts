@@ -1,18 +1,10 @@
-// The suggested-lead cards of the home tab and its figures of the day: stars,
-// verified tags, the date and the "0" for missing figures.
-import { ASSET_FLAGS, type AssetFlagKey } from '@lanbeitong/contract/leads'
+// The suggested-lead cards of the home tab: stars, verified tags and the date.
+import type { SuggestedLead } from '@lanbeitong/contract/api/leads'
+import { ASSET_FLAGS } from '@lanbeitong/contract/leads'
+import { recordsOf, type Loose } from '@/common/reply'
 
-/** One element of the suggested-leads reply, as far as a card reads it. */
-export interface SuggestedLead {
-  customerName?: string
-  level?: number | string
-  baseAuth?: Partial<Record<AssetFlagKey, unknown>> | null
-  updateTime?: string
-  applyAmount?: number | string
-  loanTimeStr?: string
-  categoryName?: string
-  cityName?: string
-}
+/** One element of the suggested-leads reply: whatever a field holds, the card shows something. */
+type CardLead = Loose<SuggestedLead>
 
 export interface LeadCard {
   date: string
@@ -42,7 +34,7 @@ function isAbsent(value: unknown): boolean {
 
 /** "社保/车/基本认证/企业信息/身份信息": the present flags in their fixed
  *  order, filled up to five tags. A flag that is missing counts as present. */
-export function verifiedTags(baseAuth: SuggestedLead['baseAuth']): string {
+export function verifiedTags(baseAuth: CardLead['baseAuth']): string {
   const flags = baseAuth ?? {}
   const tags: string[] = ASSET_FLAGS.filter((flag) => !isAbsent(flags[flag.key])).map((flag) => flag.tag)
   const missing = Math.max(0, 5 - Math.max(tags.length, 2))
@@ -56,17 +48,11 @@ export function dateOf(updateTime: unknown): string {
   return space === -1 ? updateTime : updateTime.slice(0, space)
 }
 
-/** A figure of the day: its value, or "0" when missing, empty or zero. */
-export function figureText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '0'
-  return String(value)
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-export function leadCard(lead: SuggestedLead): LeadCard {
+export function leadCard(lead: CardLead): LeadCard {
   return {
     date: dateOf(lead.updateTime),
     name: text(lead.customerName),
@@ -81,6 +67,5 @@ export function leadCard(lead: SuggestedLead): LeadCard {
 
 /** Cards from a reply; anything that is not a list of records gives none. */
 export function leadCards(data: unknown): LeadCard[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((item): item is SuggestedLead => typeof item === 'object' && item !== null).map(leadCard)
+  return recordsOf<CardLead>(data).map(leadCard)
 }

@@ -1,17 +1,8 @@
-// The discover tab's records.
+// The discover tab's products, their figures shown as the back end sends them.
+import type { ProductPage as ProductPageRecord, ProductSummary as ProductRecord } from '@lanbeitong/contract/api/catalog'
+import type { Loose, LooseWith } from '@/common/reply'
 
-export interface ProductCategory {
-  id: string | number
-  categoryName: string
-}
+/** A product of the list; its id opens its details. */
+export type ProductSummary = Loose<ProductRecord, 'id'>
 
-export interface ProductSummary {
-  id: string | number
-  productPic?: string
-  productName?: string
-  subTitle?: string
-  leftTitleValue?: string | number
-  leftTitleName?: string
-  rating?: string | number
-  settleCycle?: string | number
-}
+export type ProductPage = LooseWith<ProductPageRecord, { list: ProductSummary[] }>

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { defineRoutes } from '../route.js'
-import { Dictionary, Id, Nullable, Page } from '../schema.js'
+import { Id, Nullable, Page } from '../schema.js'
 import { PlatformOrdersPage } from './applications.js'
 import { AssetFlags } from './leads.js'
 
@@ -97,6 +97,40 @@ export type LeadCall = Static<typeof LeadCall>
 export const LeadRemark = Type.Object({ id: Id, remark: Type.String(), createTime: Type.String() })
 export type LeadRemark = Static<typeof LeadRemark>
 
+const mark = Type.Optional(Type.Integer({ description: 'a small code: the position of the marked option' }))
+const text = Type.Optional(Type.String())
+
+/** The customer's company as imported, each field only when given; the legal person's phone masked. */
+export const CustomerCompany = Type.Object({
+  businessLicense: mark,
+  establishTime: mark,
+  creditInfo: mark,
+  companyFlow: mark,
+  taxInfo: mark,
+  staffs: mark,
+  insure: mark,
+  companyAttribute: mark,
+  sector: text,
+  name: text,
+  phone: text,
+  address: text,
+  legalName: text,
+  legalIdCard: text,
+  legalPhone: text,
+})
+export type CustomerCompany = Static<typeof CustomerCompany>
+
+/** The customer's relatives as imported, each field only when given; the phones masked. */
+export const CustomerFamily = Type.Object({
+  relativeKinship: text,
+  relativeContact: text,
+  relativePhone: text,
+  emergencyKinship: text,
+  emergencyContact: text,
+  emergencyPhone: text,
+})
+export type CustomerFamily = Static<typeof CustomerFamily>
+
 export const OrderDetail = Type.Object({
   orderId: Id,
   status: Type.Integer(),
@@ -115,8 +149,8 @@ export const OrderDetail = Type.Object({
       city: Type.String(),
       ...AssetFlags.properties,
     }),
-    company: Dictionary(Type.Unknown(), { description: 'the company record as imported; the legal person\'s phone masked' }),
-    family: Dictionary(Type.Unknown(), { description: 'the family record as imported; the phones masked' }),
+    company: CustomerCompany,
+    family: CustomerFamily,
   }),
 })
 export type OrderDetail = Static<typeof OrderDetail>

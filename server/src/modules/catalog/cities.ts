@@ -1,18 +1,10 @@
+import type { City } from '@lanbeitong/contract/api/catalog'
 import list from './cities.json' with { type: 'json' }
 
 // The mainland's prefecture-level cities with their GB/T 2260 codes, the four
 // municipalities once each. cities.json is generated from the official
 // division tables by server/scripts/generate-cities.mjs, which says how to
 // run it again; never edit it by hand.
-
-export interface City {
-  /** 4-digit prefecture code, e.g. "4401" */
-  id: string
-  /** short display name, e.g. "广州" */
-  name: string
-  /** full official name, e.g. "广州市" */
-  extName: string
-}
 
 const CITIES: readonly City[] = Object.freeze(list)
 

@@ -1,7 +1,7 @@
-// How a figure from the back end reads where the app shows "0" for nothing:
-// balances, amounts and counts that may be missing, empty or zero.
+// How the pages show a figure of the back end (a count, an amount, a balance):
+// as sent, except that a missing, empty or zero one reads "0".
 
-/** The figure as sent, or "0" when it is missing, empty or zero ("0.00" too). */
+/** Missing, empty and zero figures (0, "0", "0.00") read "0"; anything that is no figure too. */
 export function figureText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '0'
   if (typeof value !== 'number' && typeof value !== 'string') return '0'
