@@ -1,11 +1,10 @@
 // What the recharge page shows of its packages and what its pay button says.
 import type { RechargePackage } from '@lanbeitong/contract/api/payments'
 import { decimalText } from '@/common/decimal'
+import type { Loose } from '@/common/reply'
 
-/** A package as it may arrive: its figures sometimes missing, empty or text. */
-export type ShownPackage = Pick<RechargePackage, 'id'> & {
-  [Field in 'lanbeiAmount' | 'productAmount']?: RechargePackage[Field] | string | null
-}
+/** A package as it may arrive: its figures sometimes missing, empty or text; its id always there. */
+export type ShownPackage = Loose<RechargePackage, 'id'>
 
 /** The unit alone stands for a figure that is missing, empty or zero. */
 function isBlank(value: unknown): boolean {
