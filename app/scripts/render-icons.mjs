@@ -80,6 +80,19 @@ const SUPPORT = [
   picture('about-logo', 'pageA/about-logo.png', 200, 200),
 ]
 
+// recharge, payment result and VIP membership
+const MONEY_IN = [
+  picture('cz-select', 'pageC/mine/czSelect.png', 88, 88),
+  glyph('check-on', 'pageA/selectTrue.png', ACCENT, 0, 80),
+  glyph('check-off', 'pageA/selectFalse.png', '#C0C4CC', 0, 80),
+  picture('alipay', 'pageD/alipay.png', 112, 112),
+  picture('pay-success', 'pageD/pay-success.png', 480, 480),
+  picture('vip-card-bg', 'vip/vip-card-bg.png', 690, 300),
+  picture('vip-gold', 'vip/vip-gold.png', 330, 120),
+  picture('vip-blue', 'vip/vip-blue.png', 330, 120),
+  picture('empty-history', 'vip/empty-history.png', 360, 360),
+]
+
 const PICTURES = [
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
@@ -103,6 +116,7 @@ const PICTURES = [
   ...COOPERATION_AND_PRODUCTS,
   ...PROMOTION,
   ...SUPPORT,
+  ...MONEY_IN,
 ]
 
 function findChromium() {

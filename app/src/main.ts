@@ -9,6 +9,7 @@ import { createPageStack } from '@/kit/stack'
 import { ENTRY_ROUTE, PAGES, ROUTES, TABS, type Route } from './pages'
 import { runLaunchCheck } from './launch'
 import { keepInvitation } from './common/invitation'
+import { SANDBOX_PAYMENT } from './common/config'
 import './styles/theme.css'
 import './styles/app.css'
 
@@ -18,7 +19,7 @@ const stack = createPageStack({
   titleOf: (route) => PAGES[route as Route].title,
 })
 const frame = createFrameState()
-installPlatform(createBrowserPlatform({ stack, frame }))
+installPlatform(createBrowserPlatform({ stack, frame, sandboxPayment: SANDBOX_PAYMENT }))
 // before the history link names the first page in the address bar
 keepInvitation(launchQuery())
 

@@ -15,11 +15,12 @@ export async function prepare(...workspaces) {
   }
 }
 
-export async function startServer(port) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
+/** `options.dataDir`: a data folder the caller prepared (and removes); `options.env`: more settings. */
+export async function startServer(port, options = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
@@ -42,7 +43,7 @@ export async function startServer(port) {
     new Promise((resolve) => {
       child.once('exit', resolve)
       child.kill('SIGTERM')
-    }).finally(() => rmSync(dataDir, { recursive: true, force: true }))
+    }).finally(() => options.dataDir === undefined && rmSync(dataDir, { recursive: true, force: true }))
   return { baseUrl, child, stop }
 }
 

@@ -89,6 +89,19 @@ export function loadConfig(env: Env = process.env) {
     inviteRewardLanbe: read.int('INVITE_REWARD_LANBE', 10, 0, 100000),
     /** PUBLIC_URL: the app's address as people outside reach it, for invitation links; empty: the address the server prints. */
     publicUrl: httpAddress('PUBLIC_URL', read.text('PUBLIC_URL', '')),
+    /** PAYMENT_PROVIDER: "sandbox" (keys made under DATA_DIR, an in-app cashier; refused in production) or "alipay". */
+    paymentProvider: read.oneOf('PAYMENT_PROVIDER', 'sandbox', ['sandbox', 'alipay'] as const),
+    /** PAYMENT_NOTIFY_URL: where the provider posts its notifications; empty: the server's own listening address. */
+    paymentNotifyUrl: read.text('PAYMENT_NOTIFY_URL', ''),
+    /** ALIPAY_*: the app-payment account, used when PAYMENT_PROVIDER=alipay; the private key is never logged. */
+    alipay: {
+      appId: read.text('ALIPAY_APP_ID', ''),
+      privateKey: read.text('ALIPAY_PRIVATE_KEY', ''),
+      privateKeyFile: optionalPath(read.text('ALIPAY_PRIVATE_KEY_FILE', '')),
+      publicKey: read.text('ALIPAY_PUBLIC_KEY', ''),
+      publicKeyFile: optionalPath(read.text('ALIPAY_PUBLIC_KEY_FILE', '')),
+      gateway: read.text('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+    },
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */

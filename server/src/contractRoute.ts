@@ -1,4 +1,4 @@
-import { Envelope, Failure, type FileRoute, type JsonRoute, type RouteContract } from '@lanbeitong/contract'
+import { Envelope, Failure, type FileRoute, type JsonRoute, type RouteContract, type TextRoute } from '@lanbeitong/contract'
 import { Type, type TSchema, type TUnsafe } from 'typebox'
 
 // Routes are declared in the contract package; this turns a declaration into
@@ -15,9 +15,14 @@ type Statuses<R extends JsonRoute> = R['statuses'] extends Readonly<Record<numbe
 /** A file reply: bytes, never serialised; the schema is there for the API document. */
 type FileReply = { description: string; content: Record<string, { schema: TUnsafe<Buffer> }> }
 
+/** A plain-text reply, sent as it is (a string with its own content type is never serialised). */
+type TextReply = { description: string; content: { 'text/plain': { schema: TUnsafe<string> } } }
+
 type Replies<R extends RouteContract> = R extends JsonRoute
   ? { 200: EnvelopeOf<R['data']>; '4xx': typeof Failure } & Statuses<R>
-  : { 200: FileReply; 404: typeof Failure }
+  : R extends TextRoute
+    ? { 200: TextReply }
+    : { 200: FileReply; 404: typeof Failure }
 
 export interface RouteSchema<R extends RouteContract> {
   summary: string
@@ -37,7 +42,12 @@ function fileReply(route: FileRoute): FileReply {
   return { description: 'the file', content: Object.fromEntries(route.file.contentTypes.map((type) => [type, { schema }])) }
 }
 
+function textReply(route: TextRoute): TextReply {
+  return { description: route.text.description, content: { 'text/plain': { schema: Type.Unsafe<string>({ type: 'string' }) } } }
+}
+
 function replies<R extends RouteContract>(route: R): Replies<R> {
+  if ('text' in route) return { 200: textReply(route) } as Replies<R>
   if (!('data' in route)) return { 200: fileReply(route), 404: described(Failure, 'no such file') } as Replies<R>
   const others = Object.entries(route.statuses ?? {}).map(([status, data]) => [status, described(Envelope(data), `HTTP ${status}`)])
   const success = described(Envelope(route.data), 'the data; or, with a code other than "200", a refusal (data null)')

@@ -99,7 +99,7 @@ forEachDatabase((dialect) => {
         app.db.transaction().execute((trx) => extendVip(trx, { userId: user.id, gradeId, days, amountFen: 0, source: 'grant', now }))
       await grant(month!.id, 30, t0)
       const renewal = await grant(quarter!.id, 90, t0 + 10 * DAY)
-      expect(renewal).toEqual({ startsAt: '2025-01-31T00:00:00.000Z', expiresAt: '2025-05-01T00:00:00.000Z' })
+      expect(renewal).toEqual({ id: expect.any(Number), startsAt: '2025-01-31T00:00:00.000Z', expiresAt: '2025-05-01T00:00:00.000Z' })
       // The benefits follow the period in force.
       expect(await vipBenefits(app.db, user.id, t0 + 29 * DAY)).toMatchObject({ grabLimit: 30, payDisCount: 0.9 })
       expect(await vipBenefits(app.db, user.id, t0 + 31 * DAY)).toMatchObject({ grabLimit: 50, payDisCount: 0.8 })

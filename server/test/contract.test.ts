@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Config } from '../src/config.js'
 import { seedIfEmpty } from '../src/db/seed.js'
+import { trustingPayment } from './doubles.js'
 import { forEachDatabase, makeTestApp, makeTestDatabase, signIn } from './helpers.js'
 import { multipartBody, png } from './pictures.js'
 
@@ -76,6 +77,8 @@ describe('in production', () => {
   beforeAll(async () => {
     app = await makeTestApp({
       config: { ...REAL_CALL_LINE, production: true, smsProvider: 'http', smsGatewayUrl: 'https://sms.example/send' },
+      // the sandbox refuses production; the real provider's settings are not what this is about
+      providers: { payment: trustingPayment().provider },
     })
   })
   afterAll(async () => app.close())
@@ -189,6 +192,11 @@ forEachDatabase((dialect) => {
       await get(`/api/poster-visitors/build?id=${(await get('/api/poster-visitors/list')).json().data.list[0].id}`),
       await get('/api/poster-visitors/build?id=x'),
       await get('/api/invite/record'),
+      await get('/api/vip/list'),
+      await get('/api/vip/history', member.headers),
+      await get('/api/lanbei/list?type=2'),
+      await get('/api/pay/lanbei?productId=1'),
+      await post('/api/vip/buy', { id: 1 }),
       await get('/api/order/page', { authorization: 'f'.repeat(64) }),
       await post('/api/order/remark', { orderId: lead, remark: '回访' }),
       await post('/api/order/updateStatus', { orderId: lead, status: 4 }),

@@ -1,5 +1,6 @@
 import type { CallLine, CallRequest } from '../src/providers/callLine/index.js'
 import type { FileStore } from '../src/providers/fileStore/index.js'
+import type { PaymentOrder, PaymentProvider } from '../src/providers/payment/index.js'
 import type { SmsProvider } from '../src/providers/sms/index.js'
 
 // Providers for tests, handed to buildApp in place of the ones the settings
@@ -61,4 +62,33 @@ export function fixedCallLine(number: string) {
     },
   }
   return { provider, bound }
+}
+
+/**
+ * A payment provider whose order text is plain and whose notifications are
+ * trusted when they say `sign=trusted`: for tests about what the server does
+ * with an order and its notification, not about signatures.
+ */
+export function trustingPayment(appId = 'trusting-app') {
+  const orders: PaymentOrder[] = []
+  const provider: PaymentProvider = {
+    name: 'sandbox',
+    appId,
+    orderText(order, notifyUrl) {
+      orders.push(order)
+      return new URLSearchParams({ out_trade_no: order.outTradeNo, total_amount: String(order.amountFen / 100), notify_url: notifyUrl }).toString()
+    },
+    readNotification(fields) {
+      if (fields['sign'] !== 'trusted') return null
+      return {
+        outTradeNo: fields['out_trade_no'] ?? '',
+        amountFen: Math.round(Number(fields['total_amount']) * 100),
+        appId: fields['app_id'] ?? '',
+        providerTradeNo: fields['trade_no'] ?? '',
+        status: fields['trade_status'] ?? '',
+        paid: fields['trade_status'] === 'TRADE_SUCCESS',
+      }
+    },
+  }
+  return { provider, orders }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Writable } from 'node:stream'
@@ -15,6 +16,8 @@ import { migrateToLatest } from '../src/db/migrate.js'
 import { nowText } from '../src/db/schema.js'
 import type { Db, Dialect } from '../src/db/types.js'
 import type { Providers } from '../src/providers/index.js'
+import { privatePem, publicPem } from '../src/providers/payment/format.js'
+import { SANDBOX_KEY_FILE } from '../src/providers/payment/sandboxKeys.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -36,9 +39,28 @@ export interface TestDatabase {
   remove(): Promise<void>
 }
 
+let sandboxKeyText: string | undefined
+
+/**
+ * The payment sandbox makes its key pairs on the first start in a data folder,
+ * which takes most of a second; every test folder gets the same pairs, made
+ * once per run of this file, in their place.
+ */
+function placeSandboxKeys(dataDir: string): void {
+  if (sandboxKeyText === undefined) {
+    const pair = () => {
+      const keys = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      return { privateKey: privatePem(keys.privateKey), publicKey: publicPem(keys.publicKey) }
+    }
+    sandboxKeyText = JSON.stringify({ app: pair(), gateway: pair() })
+  }
+  writeFileSync(join(dataDir, SANDBOX_KEY_FILE), sandboxKeyText, { mode: 0o600 })
+}
+
 /** A fresh, migrated database: a temporary SQLite file, or a new database on the test cluster. */
 export async function makeTestDatabase(dialect: Dialect = 'sqlite', overrides: Partial<Config> = {}): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lbt-test-'))
+  placeSandboxKeys(dataDir)
   let databaseUrl = ''
   let drop = async () => {}
   if (dialect === 'postgres') {

@@ -4,7 +4,7 @@ import { buildApp, type AppDeps } from '../src/app.js'
 import type { Config } from '../src/config.js'
 import { SANDBOX_IN_PRODUCTION as CALL_LINE_SANDBOX_IN_PRODUCTION } from '../src/providers/callLine/sandbox.js'
 import { askCode, login } from './account-support.js'
-import { fixedCallLine, memoryFileStore, recordingSms } from './doubles.js'
+import { fixedCallLine, memoryFileStore, recordingSms, trustingPayment } from './doubles.js'
 import { makeTestDatabase, type TestDatabase } from './helpers.js'
 import { multipartBody, png } from './pictures.js'
 import { addCategory, addLeads, grabBody, officer, post } from './trading-support.js'
@@ -43,7 +43,7 @@ describe('the providers of an app', () => {
     const sms = recordingSms()
     const store = memoryFileStore()
     const line = fixedCallLine('95013000999')
-    const providers = { sms: sms.provider, fileStore: store.provider, callLine: line.provider }
+    const providers = { sms: sms.provider, fileStore: store.provider, callLine: line.provider, payment: trustingPayment().provider }
     await withApp({ production: true }, { providers }, async (app) => {
       expect(app.providers).toEqual(providers)
 

@@ -19,3 +19,7 @@ export const AD_CHECKED_KEY = 'adChecked'
 
 /** Where every "you must sign in" outcome leads. */
 export const SIGN_IN_ROUTE = '/pageA/phoneLoginPage/phoneLoginPage'
+
+/** Where the browser's sandbox cashier has an order of the sandbox payment
+ *  provider paid, and the app id that marks such an order (the server's). */
+export const SANDBOX_PAYMENT = { gateway: `${pch.httpIP}pay/sandbox/gateway`, appId: 'sandbox' } as const

@@ -29,6 +29,11 @@ export const onUnload = createHook('onUnload')
 export const onPullDownRefresh = createHook('onPullDownRefresh')
 export const onReachBottom = createHook('onReachBottom')
 
+/** The back key or the navigation bar's back arrow on this page. A callback
+ *  that returns true keeps the page: leaving is then the callback's to do
+ *  (a result page that always shows a tab, say). */
+export const onBackPress: (callback: () => boolean | void) => void = createHook('onBackPress')
+
 /** The opened page's side of the channel with the page that opened it, typed by
  *  the app's events. Call it in setup or in a hook callback. */
 export function getOpenerEventChannel<Events extends object = ChannelEvents>(): EventChannel<Events> {

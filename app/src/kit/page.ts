@@ -14,6 +14,7 @@ export const HOOK_NAMES = [
   'onUnload',
   'onPullDownRefresh',
   'onReachBottom',
+  'onBackPress',
 ] as const
 
 export type HookName = (typeof HOOK_NAMES)[number]
@@ -47,6 +48,8 @@ export interface PageInstance {
   /** the user pulled the page down: the spinner shows and onPullDownRefresh runs */
   pullDownRefresh(): void
   reachBottom(): void
+  /** the back key or the back arrow: true when a callback kept the page (it answered true) */
+  backPress(): boolean
   unload(): void
 }
 
@@ -128,6 +131,24 @@ export function createPageInstance(id: number, route: string, query: PageQuery, 
     },
     reachBottom() {
       if (phase === 'started') fire('onReachBottom')
+    },
+    backPress() {
+      if (phase !== 'started') return false
+      let kept = false
+      const outer = running
+      running = page
+      try {
+        for (const callback of [...(callbacks.get('onBackPress') ?? [])]) {
+          try {
+            if ((callback as () => unknown)() === true) kept = true
+          } catch (error) {
+            report(error)
+          }
+        }
+      } finally {
+        running = outer
+      }
+      return kept
     },
     unload() {
       if (phase === 'unloaded') return

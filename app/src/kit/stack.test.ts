@@ -127,6 +127,20 @@ describe('the system back key', () => {
     expect(changes.at(-1)).toEqual({ kind: 'exit' })
   })
 
+  it('a page that keeps itself on the back key stays, and may lead elsewhere itself', async () => {
+    const { stack, routes, changes } = await setup()
+    await stack.navigateTo({ url: '/' + GRAB })
+    await stack.navigateTo({ url: '/' + PAID })
+    let pressed = 0
+    stack.top()?.register('onBackPress', () => ((pressed += 1), true) as never)
+    changes.length = 0
+    stack.backKey()
+    expect([pressed, routes(), changes]).toEqual([1, [HOME, GRAB, PAID], []])
+    stack.top()?.register('onBackPress', (() => void stack.switchTab({ url: '/' + MINE })) as never)
+    stack.backKey()
+    expect(routes()).toEqual([MINE])
+  })
+
   it('programmatic back from the last page leaves the app too', async () => {
     const { stack, changes } = await setup()
     await stack.navigateBack()

@@ -38,7 +38,8 @@ export interface PageStack extends Navigation<string, EventMap> {
   isRoute(route: string): boolean
   /** pushes a page whose address is already parsed (the address bar's) */
   pushAddress(address: PageAddress): PageInstance
-  /** the system back key: pops a page, or leaves the app from the last one */
+  /** the system back key (and the back arrow): the top page may keep itself
+   *  (onBackPress); otherwise pops a page, or leaves the app from the last one */
   backKey(): void
   subscribe(listener: (change: StackChange) => void): () => void
 }
@@ -174,6 +175,7 @@ export function createPageStack(options: StackOptions): PageStack {
     },
     getCurrentRoutes: () => pages.map((page) => page.route),
     backKey() {
+      if (top()?.backPress() === true) return
       if (pop(1) === 0) notify({ kind: 'exit' })
     },
     subscribe(listener) {

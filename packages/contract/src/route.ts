@@ -32,7 +32,15 @@ export interface FileRoute extends RouteBase {
   readonly file: { readonly contentTypes: readonly string[] }
 }
 
-export type RouteContract = JsonRoute | FileRoute
+/**
+ * A route that answers plain text: a payment provider's notification, which
+ * expects its own word ("success") rather than the envelope.
+ */
+export interface TextRoute extends RouteBase {
+  readonly text: { readonly description: string }
+}
+
+export type RouteContract = JsonRoute | FileRoute | TextRoute
 
 /** Declares a module's routes, keeping every schema's own type for the server and the app. */
 export function defineRoutes<const Routes extends Record<string, RouteContract>>(routes: Routes): Routes {

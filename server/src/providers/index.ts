@@ -1,6 +1,7 @@
 import type { Config } from '../config.js'
 import { createCallLine, type CallLine } from './callLine/index.js'
 import { fileStoreFrom, type FileStore } from './fileStore/index.js'
+import { createPayment, type Payment } from './payment/index.js'
 import { createSmsProvider, type SmsProvider } from './sms/index.js'
 import type { SmsLog } from './sms/types.js'
 
@@ -8,12 +9,12 @@ import type { SmsLog } from './sms/types.js'
  * Everything the server reaches outside itself, built once per app from the
  * settings and read by the routes from `app.providers`. A test hands in its
  * own double for any of them (`buildApp(config, { providers: { sms } })`).
- * The payment provider joins here, under `payment`, with the recharge.
  */
 export interface Providers {
   sms: SmsProvider
   callLine: CallLine
   fileStore: FileStore
+  payment: Payment
 }
 
 /**
@@ -25,5 +26,6 @@ export function buildProviders(config: Config, log: SmsLog, given: Partial<Provi
   const sms = given.sms ?? createSmsProvider(config, log)
   const callLine = given.callLine ?? createCallLine(config)
   const fileStore = given.fileStore ?? fileStoreFrom(config)
-  return { sms, callLine, fileStore }
+  const payment = given.payment ?? createPayment(config)
+  return { sms, callLine, fileStore, payment }
 }

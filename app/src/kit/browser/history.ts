@@ -69,6 +69,13 @@ export function connectHistory(stack: PageStack, { entry, win = window }: Histor
 
   /** the user's back or forward button */
   function follow(target: number): void {
+    const top = stack.top()
+    if (target < stackDepth() && top?.backPress() === true) {
+      // The page kept itself: its entry goes back on top, unless the page
+      // already moved on (its navigation was written as usual).
+      if (stack.top() === top) write('push', top)
+      return
+    }
     following = true
     try {
       if (target < stackDepth()) {
@@ -83,8 +90,8 @@ export function connectHistory(stack: PageStack, { entry, win = window }: Histor
       following = false
     }
     // the entry now names the top page at its real depth
-    const top = stack.top()
-    if (top !== undefined) write('replace', top)
+    const shown = stack.top()
+    if (shown !== undefined) write('replace', shown)
   }
 
   function onPopState(event: PopStateEvent): void {

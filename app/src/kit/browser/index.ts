@@ -6,7 +6,8 @@ import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
 import { createBrowserPosterRenderer } from './poster'
 import { createBrowserRequest } from './request'
-import { createBrowserPayment, createBrowserShare } from './services'
+import { createBrowserPayment, type SandboxCashierOptions } from './payment'
+import { createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
@@ -15,18 +16,26 @@ import { createBrowserUpload } from './upload'
 export { connectHistory } from './history'
 export { launchQuery } from './launch'
 
-export function createBrowserPlatform(host: { stack: PageStack; frame: FrameState }): Platform {
+export interface BrowserPlatformOptions {
+  stack: PageStack
+  frame: FrameState
+  /** where the sandbox cashier has an order paid */
+  sandboxPayment: SandboxCashierOptions
+}
+
+export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
+  const request = createBrowserRequest()
   return {
     navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
-    request: createBrowserRequest(),
+    request,
     upload: createBrowserUpload(),
     media: createBrowserMedia(),
     device: createBrowserDevice(),
     share: createBrowserShare(),
     poster: createBrowserPosterRenderer(),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment({ request, sandbox: host.sandboxPayment }),
     timers: createBrowserTimers(),
   }
 }

@@ -2,8 +2,8 @@
 // (window.lanbeitongShare); it then lists its own services and shares through
 // them. A plain browser has no WeChat to list, so it lists none; a direct
 // share there goes to the browser's share sheet where there is one. In-app
-// payment has no browser form yet.
-import type { Payment, Share, ShareOptions, ShareService } from '../types'
+// payment is in ./payment/.
+import type { Share, ShareOptions, ShareService } from '../types'
 
 /** What a native shell puts on window to share through the phone's apps. */
 export interface ShareBridge {
@@ -49,14 +49,6 @@ export function createBrowserShare(win: Window = window): Share {
       } catch {
         throw { errMsg: 'share:fail' }
       }
-    },
-  }
-}
-
-export function createBrowserPayment(): Payment {
-  return {
-    async requestPayment() {
-      throw { errMsg: 'requestPayment:fail not supported' }
     },
   }
 }

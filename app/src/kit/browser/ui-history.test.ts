@@ -132,6 +132,29 @@ describe('the address bar and the back button', () => {
     expect(w.left()).toBe(true)
   })
 
+  it.each([
+    ['switches to a tab', true, [MINE], '/' + MINE],
+    ['stays', false, [HOME, GRAB, PAID, GRAB], '/' + GRAB + '?third=1'],
+  ])('a page that keeps itself on the back button and %s: the history follows', async (_case, leave, routes, address) => {
+    const w = await threePagesDeep()
+    // started, as the page host starts a page once it has mounted
+    stack.top()?.start()
+    stack.top()?.register('onBackPress', (() => {
+      if (leave) void stack.switchTab({ url: '/' + MINE })
+      return true
+    }) as never)
+    w.back()
+    await settle()
+    await settle()
+    expect(stack.getCurrentRoutes()).toEqual(routes)
+    expect(w.address()).toBe(address)
+    expect(w.left()).toBe(false)
+    // and the back key goes on from there
+    w.back()
+    await settle()
+    expect(w.left()).toBe(leave)
+  })
+
   it('follows navigate, redirect and back N', async () => {
     const w = fakeWindow('/')
     connectHistory(stack, { entry: HOME, win: w.win })

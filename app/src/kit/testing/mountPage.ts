@@ -44,6 +44,8 @@ export function mountPage(component: Component, options: MountPageOptions = {}) 
     hide: () => page.setVisible(false),
     pullDownRefresh: () => page.pullDownRefresh(),
     reachBottom: () => page.reachBottom(),
+    /** the back key or the back arrow: true when the page kept itself */
+    backPress: () => page.backPress(),
     /** closes the page: onUnload, then the component unmounts */
     unload() {
       page.unload()

@@ -35,10 +35,5 @@ export function isRestricted(data: unknown): boolean {
   return data === true
 }
 
-/** Any non-empty VIP record means a member. */
-export function isMember(vip: unknown): boolean {
-  if (vip === null || vip === undefined || vip === '' || vip === false) return false
-  if (Array.isArray(vip)) return vip.length > 0
-  if (typeof vip === 'object') return Object.keys(vip).length > 0
-  return true
-}
+// the VIP record's one rule lives with the VIP page's, in common/
+export { isMember } from '@/common/vip'

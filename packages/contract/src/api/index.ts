@@ -8,6 +8,7 @@ import { faqRoutes } from './faq.js'
 import { leadRoutes } from './leads.js'
 import { promotionRoutes } from './promotion.js'
 import { messageRoutes } from './messages.js'
+import { paymentRoutes } from './payments.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -25,6 +26,7 @@ export * from './faq.js'
 export * from './leads.js'
 export * from './promotion.js'
 export * from './messages.js'
+export * from './payments.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -44,6 +46,7 @@ export const api = {
   leads: leadRoutes,
   promotion: promotionRoutes,
   messages: messageRoutes,
+  payments: paymentRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

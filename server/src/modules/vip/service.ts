@@ -1,7 +1,7 @@
 import { PostgresAdapter } from 'kysely'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
-import { localDay } from '../../time.js'
+import { localDateTime, localDay } from '../../time.js'
 import { fenToYuan } from '../wallet/format.js'
 import type { VipGrade } from './tables.js'
 
@@ -104,7 +104,7 @@ export interface VipExtension {
  * Adds a period after the current chain (or from now for a non-member). Run it
  * in the transaction that took the payment, so that a membership is never sold twice.
  */
-export async function extendVip(trx: Db, extension: VipExtension): Promise<{ startsAt: string; expiresAt: string }> {
+export async function extendVip(trx: Db, extension: VipExtension): Promise<{ id: number; startsAt: string; expiresAt: string }> {
   if (!Number.isInteger(extension.days) || extension.days < 1) throw new Error(`extendVip: days must be a whole number >= 1`)
   const now = extension.now ?? Date.now()
   const grade = await trx.selectFrom('vip_grades').select(['id', 'name']).where('id', '=', extension.gradeId).executeTakeFirst()
@@ -116,7 +116,7 @@ export async function extendVip(trx: Db, extension: VipExtension): Promise<{ sta
   }
   const startsAt = (await chainEnd(trx, extension.userId, nowText(now))) ?? nowText(now)
   const expiresAt = nowText(Date.parse(startsAt) + extension.days * DAY_MS)
-  await trx
+  const row = await trx
     .insertInto('vip_memberships')
     .values({
       user_id: extension.userId,
@@ -128,6 +128,28 @@ export async function extendVip(trx: Db, extension: VipExtension): Promise<{ sta
       expires_at: expiresAt,
       created_at: nowText(now),
     })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, startsAt, expiresAt }
+}
+
+/** The user's bought periods, newest first, as vip/history lists them (operators' grants are no purchase). */
+export async function vipHistory(db: Db, userId: number, now: number = Date.now()) {
+  const at = nowText(now)
+  const rows = await db
+    .selectFrom('vip_memberships')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('source', '=', 'purchase')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute()
-  return { startsAt, expiresAt }
+  return rows.map((row) => ({
+    id: row.id,
+    vipName: row.grade_name,
+    expire: row.expires_at > at,
+    amount: fenToYuan(row.amount_fen),
+    payTimeStr: localDateTime(row.created_at),
+    expireTimeStr: localDateTime(row.expires_at),
+  }))
 }

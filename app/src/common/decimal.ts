@@ -39,3 +39,10 @@ export function multiplyText(a: unknown, b: unknown): string {
   if (x === undefined || y === undefined) return '0'
   return format({ units: x.units * y.units, scale: x.scale + y.scale })
 }
+
+/** The shortest decimal text of a number or a decimal text ("50.00" -> "50",
+ *  49.90 -> "49.9", "-0.50" -> "-0.5"); undefined for anything else. */
+export function decimalText(value: unknown): string | undefined {
+  const decimal = parseDecimal(value)
+  return decimal === undefined ? undefined : format(decimal)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { multiplyText } from './decimal'
+import { decimalText, multiplyText } from './decimal'
 
 describe('exact product', () => {
   it.each([
@@ -27,5 +27,24 @@ describe('exact product', () => {
     [Number.NaN, 3, '0'],
   ])('%s x %s = %s', (a, b, product) => {
     expect(multiplyText(a, b)).toBe(product)
+  })
+})
+
+describe('shortest decimal text', () => {
+  it.each([
+    ['50.00', '50'],
+    [49.9, '49.9'],
+    ['49.90', '49.9'],
+    ['0.010', '0.01'],
+    ['-0.50', '-0.5'],
+    ['-0', '0'],
+    [0, '0'],
+    ['007', '7'],
+    ['', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%s reads %s', (value, text) => {
+    expect(decimalText(value)).toBe(text)
   })
 })

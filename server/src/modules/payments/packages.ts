@@ -1,0 +1,71 @@
+import { RECHARGE_PACKAGE_TYPE, type RechargePackage as PackageRecord } from '@lanbeitong/contract/api/payments'
+import { nowText } from '../../db/schema.js'
+import type { Db } from '../../db/types.js'
+import { fenToYuan } from '../wallet/format.js'
+import type { RechargePackage } from './tables.js'
+
+// The 岚贝 packages on sale, as operators keep them (admin `packages ...`).
+// A package taken off sale is kept: the orders that bought it name it.
+
+export function packageRecord(row: RechargePackage): PackageRecord {
+  return { id: row.id, lanbeiAmount: fenToYuan(row.lanbe_fen), productAmount: fenToYuan(row.price_fen) }
+}
+
+/** Packages of one type on sale, in their display order (cheapest first among equals). */
+export async function packagesOnSale(db: Db, type: number = RECHARGE_PACKAGE_TYPE): Promise<RechargePackage[]> {
+  return db
+    .selectFrom('recharge_packages')
+    .selectAll()
+    .where('type', '=', type)
+    .where('enabled', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('price_fen')
+    .orderBy('id')
+    .execute()
+}
+
+export async function packageOnSale(db: Db, id: number): Promise<RechargePackage | undefined> {
+  return db
+    .selectFrom('recharge_packages')
+    .selectAll()
+    .where('id', '=', id)
+    .where('type', '=', RECHARGE_PACKAGE_TYPE)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+}
+
+export interface PackageFigures {
+  lanbeFen: number
+  priceFen: number
+}
+
+export async function addPackage(db: Db, figures: PackageFigures, now: number = Date.now()): Promise<RechargePackage> {
+  const at = nowText(now)
+  return db
+    .insertInto('recharge_packages')
+    .values({ type: RECHARGE_PACKAGE_TYPE, lanbe_fen: figures.lanbeFen, price_fen: figures.priceFen, sort_order: 0, created_at: at, updated_at: at })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Changes a package on sale; undefined when there is none with that id. */
+export async function setPackage(db: Db, id: number, figures: PackageFigures, now: number = Date.now()) {
+  return db
+    .updateTable('recharge_packages')
+    .set({ lanbe_fen: figures.lanbeFen, price_fen: figures.priceFen, updated_at: nowText(now) })
+    .where('id', '=', id)
+    .where('enabled', '=', 1)
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** Takes a package off sale; undefined when there is none on sale with that id. */
+export async function removePackage(db: Db, id: number, now: number = Date.now()) {
+  return db
+    .updateTable('recharge_packages')
+    .set({ enabled: 0, updated_at: nowText(now) })
+    .where('id', '=', id)
+    .where('enabled', '=', 1)
+    .returningAll()
+    .executeTakeFirst()
+}
