@@ -8,6 +8,7 @@ import { openDatabase } from './db/connect.js'
 import type { Db } from './db/types.js'
 import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
+import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { securityHeaders } from './securityHeaders.js'
 import { registerStatic } from './static.js'
@@ -62,6 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.headers(headers)
   })
   registerErrorHandling(app)
+  registerInputGuard(app)
   registerAuth(app)
   // The app's client posts forms when asked to; parse them like JSON bodies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
