@@ -83,6 +83,8 @@ export function loadConfig(env: Env = process.env) {
     callLineKey: read.text('CALL_LINE_KEY', ''),
     /** CALL_LINE_NOTIFY_SECRET: bearer token the call line must send with its call-end notices. */
     callLineNotifySecret: read.text('CALL_LINE_NOTIFY_SECRET', ''),
+    /** APPLY_HOURLY_LIMIT: customers one officer may submit to products per hour. */
+    applyHourlyLimit: read.int('APPLY_HOURLY_LIMIT', 30, 1, 100000),
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */
