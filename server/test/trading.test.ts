@@ -178,6 +178,24 @@ forEachDatabase((dialect) => {
   })
 
   describe('order/pay', () => {
+    it('refuses an officer demoted while his reservation ran, and the demotion released his leads', async () => {
+      const category = await freshCategory()
+      await addLeads(app.db, category, 2)
+      const who = await officer(app, 50)
+      const reserved = (await grab(who, grabBody(category, { num: '2' }))).data as { orderVoList: Array<{ id: number }> }
+      const ids = reserved.orderVoList.map((row) => row.id)
+
+      const demoted = await admin('officer', 'reject', who.user.mobile)
+      expect(demoted.out).toBe(`${who.user.mobile}: officer status 1 (officer) -> 0 (not an officer)\n${who.user.mobile}: 2 reserved lead(s) released to the pool`)
+      expect(await pay(who, ids)).toMatchObject({ code: '403', message: '您还不是信贷员' })
+      expect(await lanbeFen(app.db, who.user.id)).toBe(5000)
+      for (const id of ids) expect(await leadRow(id)).toMatchObject({ status: 0, owner_id: null, reservation_id: null })
+
+      // approved again, he finds nothing of his old grab to pay for
+      await admin('officer', 'approve', who.user.mobile)
+      expect(await pay(who, ids)).toMatchObject({ code: '409', message: '订单已失效，请重新抢单' })
+    })
+
     it('debits the chosen leads, hands them over at status 1 and releases the rest', async () => {
       const category = await freshCategory()
       await addLeads(app.db, category, 3)

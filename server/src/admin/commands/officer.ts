@@ -1,5 +1,7 @@
 import { OfficerStatus } from '@lanbeitong/contract/officer'
 import { officerLabel, userByPhone } from '../../modules/account/admin-support.js'
+import { lockOfficer } from '../../modules/trading/db.js'
+import { releaseOfficerReservations } from '../../modules/trading/sweep.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'officer approve|reject|pending <phone>   set the loan-officer status to 1, 0 or 2 (under review)'
@@ -19,8 +21,14 @@ const command: AdminCommand = {
       print(`${user.mobile}: officer status was already ${officerLabel(after)}`)
       return
     }
-    await db.updateTable('users').set({ is_xdy: after }).where('id', '=', user.id).execute()
+    // Under his row lock, so that a payment of his either comes first or finds him demoted.
+    const released = await db.transaction().execute(async (trx) => {
+      await lockOfficer(trx, user.id)
+      await trx.updateTable('users').set({ is_xdy: after }).where('id', '=', user.id).execute()
+      return after === OfficerStatus.officer ? 0 : releaseOfficerReservations(trx, user.id)
+    })
     print(`${user.mobile}: officer status ${officerLabel(user.is_xdy)} -> ${officerLabel(after)}`)
+    if (released > 0) print(`${user.mobile}: ${released} reserved lead(s) released to the pool`)
   },
 }
 

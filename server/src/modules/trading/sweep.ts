@@ -19,6 +19,31 @@ export async function releaseExpired(db: Db, now: number = Date.now()): Promise<
   return Number(result.numUpdatedRows)
 }
 
+/**
+ * Ends an officer's running reservations at once and puts their leads back
+ * into the pool: what happens when he stops being an officer, since he could
+ * no longer pay for them and nobody else could grab them until they ran out.
+ * Inside the caller's transaction; returns the leads released.
+ */
+export async function releaseOfficerReservations(trx: Db, officerId: number, now: number = Date.now()): Promise<number> {
+  const at = nowText(now)
+  await trx
+    .updateTable('lead_reservations')
+    .set({ expires_at: at })
+    .where('officer_id', '=', officerId)
+    .where('paid_at', 'is', null)
+    .where('expires_at', '>', at)
+    .execute()
+  const result = await trx
+    .updateTable('leads')
+    .set({ status: POOL, owner_id: null, reservation_id: null, reserved_until: null, updated_at: at })
+    .where('status', '=', RESERVED)
+    .where('owner_id', '=', officerId)
+    .where('reservation_id', 'is not', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}
+
 export interface Sweeper {
   stop(): void
 }
