@@ -58,7 +58,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  const headers = securityHeaders({ contentSecurityPolicy: { directives: CSP }, crossOriginEmbedderPolicy: false })
+  const headers = securityHeaders({
+    contentSecurityPolicy: { directives: CSP },
+    crossOriginEmbedderPolicy: false,
+    // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
+    strictTransportSecurity: config.production,
+  })
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
