@@ -42,7 +42,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       serializers: { req: requestForLog },
     },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // The router's own refusals (an overlong or malformed path segment) would
     // otherwise answer Fastify's body, echoing the path; give them the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {

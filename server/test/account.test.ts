@@ -83,6 +83,30 @@ forEachDatabase((dialect) => {
         await limited.close()
       }
     })
+
+    it('counts the client behind a listed proxy, and a forged X-Forwarded-For from anyone else as its sender', async () => {
+      const limited = await makeTestApp({
+        dialect,
+        config: { smsAddressHourlyLimit: 2, trustProxy: ['10.20.0.0/16'] },
+        providers: { sms: sms.provider },
+      })
+      const ask = (remoteAddress: string, forwarded: string) =>
+        limited.inject({ method: 'GET', url: `/api/verify/code?phone=${newPhone()}`, remoteAddress, headers: { 'x-forwarded-for': forwarded } })
+      try {
+        // an outsider naming a new address each time is still one sender
+        const forged = []
+        for (let i = 0; i < 3; i++) forged.push((await ask('203.0.113.7', `198.51.100.${i}`)).json().code)
+        expect(forged).toEqual(['200', '200', '429'])
+        // through the proxy, each client is counted apart
+        const proxied = []
+        for (let i = 0; i < 3; i++) proxied.push((await ask('10.20.0.5', `198.51.100.${i}`)).json().code)
+        expect(proxied).toEqual(['200', '200', '200'])
+        expect((await ask('10.20.0.6', '198.51.100.0')).json().code).toBe('200')
+        expect((await ask('10.20.0.5', '198.51.100.0')).json().code).toBe('429')
+      } finally {
+        await limited.close()
+      }
+    })
   })
 
   describe('login/mobile', () => {
