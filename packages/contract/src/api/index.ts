@@ -4,6 +4,7 @@ import { catalogRoutes } from './catalog.js'
 import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
 import { leadRoutes } from './leads.js'
+import { sessionRoutes } from './sessions.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -16,6 +17,7 @@ export * from './catalog.js'
 export * from './content.js'
 export * from './cooperation.js'
 export * from './leads.js'
+export * from './sessions.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -30,6 +32,7 @@ export const api = {
   content: contentRoutes,
   cooperation: cooperationRoutes,
   leads: leadRoutes,
+  sessions: sessionRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { uploadRoutes } from '@lanbeitong/contract/api/uploads'
 import type { FastifyRequest } from 'fastify'
-import { checkToken, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '../../auth.js'
+import { authenticate, NOT_SIGNED_IN } from '../../auth.js'
 import { contractRoute } from '../../contractRoute.js'
 import { AppError, Codes, fail, ok } from '../../envelope.js'
 import { Messages, readPicture, storePicture } from './pictures.js'
@@ -45,17 +45,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The app reads an upload's reply by HTTP status: a 200 is taken as success
   // whatever its code says. So, unlike other routes, an expired sign-in is a
-  // 401 here (with the OVERTIME code and text), or the app would keep an empty
-  // picture URL without a word.
+  // 401 here (with the OVERTIME code and text) and a blocked account a 403, or
+  // the app would keep an empty picture URL without a word.
   async function signedIn(request: FastifyRequest): Promise<void> {
-    const header = request.headers.authorization
-    const result = await checkToken(app.db, typeof header === 'string' ? header.trim() : undefined)
-    if (result.status === 'ok') {
-      request.user = result.user
-      return
-    }
-    if (result.status === 'expired') throw new AppError(Codes.overtime, SIGN_IN_EXPIRED, 401)
-    throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+    await authenticate(request, { expired: 401, blocked: 403 })
   }
 }
 
