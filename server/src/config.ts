@@ -66,6 +66,8 @@ export function loadConfig(env: Env = process.env) {
     smsDailyLimit: read.int('SMS_DAILY_LIMIT', 10, 1, 1000),
     /** SMS_ADDRESS_HOURLY_LIMIT: most codes one client address may ask for per hour. */
     smsAddressHourlyLimit: read.int('SMS_ADDRESS_HOURLY_LIMIT', 100, 1, 100000),
+    /** SMS_NUMBER_ADDRESS_DAILY_LIMIT: most of one number's daily codes that one client address may ask for. */
+    smsNumberAddressDailyLimit: read.int('SMS_NUMBER_ADDRESS_DAILY_LIMIT', 3, 1, 1000),
     /** SMS_MAX_TRIES: wrong tries that void a code. */
     smsMaxTries: read.int('SMS_MAX_TRIES', 5, 1, 100),
     /** BUSINESS_TIME_ZONE: IANA zone whose calendar day "today's figures" count. */

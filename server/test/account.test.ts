@@ -28,6 +28,8 @@ forEachDatabase((dialect) => {
   afterEach(() => {
     vi.useRealTimers()
   })
+  const loginFrom = async (remoteAddress: string, phone: string, verifyCode: string) =>
+    (await app.inject({ method: 'GET', url: '/api/login/mobile', query: { phone, verifyCode }, remoteAddress })).json() as { code: string; message: string }
   const at = (ms: number) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(ms)
@@ -60,6 +62,46 @@ forEachDatabase((dialect) => {
       at(Date.parse('2025-03-10T16:00:30.000Z'))
       expect((await askCode(app, phone)).code).toBe('200')
       expect(sms.sentTo(phone)).toHaveLength(11)
+    })
+
+    it('gives one address only SMS_NUMBER_ADDRESS_DAILY_LIMIT of a number\'s codes a day; other addresses still get theirs', async () => {
+      const phone = newPhone()
+      const stranger = newAddress()
+      for (let i = 0; i < 3; i++) {
+        at(T0 + i * MINUTE)
+        expect((await askCode(app, phone, stranger)).code).toBe('200')
+      }
+      at(T0 + 3 * MINUTE)
+      expect(await askCode(app, phone, stranger)).toMatchObject({ code: '429', message: DAILY_LIMIT })
+      expect((await askCode(app, phone, newAddress())).code).toBe('200')
+      // the next China day counts afresh
+      at(T0 + DAY)
+      expect((await askCode(app, phone, stranger)).code).toBe('200')
+    })
+
+    it('still sends a code to an address that signed the number in, when strangers used up its day', async () => {
+      const phone = newPhone()
+      const home = newAddress()
+      at(T0)
+      await askCode(app, phone, home)
+      expect((await loginFrom(home, phone, lastCode(phone))).code).toBe('200')
+      for (let i = 1; i < 10; i++) {
+        at(T0 + i * MINUTE)
+        expect((await askCode(app, phone, newAddress())).code).toBe('200')
+      }
+      at(T0 + 10 * MINUTE)
+      expect(await askCode(app, phone, newAddress())).toMatchObject({ code: '429', message: DAILY_LIMIT })
+      expect((await askCode(app, phone, home)).code).toBe('200')
+      expect((await loginFrom(home, phone, lastCode(phone))).code).toBe('200')
+    })
+
+    it('counts an IPv6 client by its /64: a new address in the same network is the same asker', async () => {
+      const phone = newPhone()
+      for (let i = 1; i <= 4; i++) {
+        at(T0 + i * MINUTE)
+        const reply = await askCode(app, phone, `2001:db8:77:1::${i}`)
+        expect(reply.code, `address ${i}`).toBe(i <= 3 ? '200' : '429')
+      }
     })
 
     it('sends one code for a burst of requests for one number', async () => {
@@ -172,6 +214,27 @@ forEachDatabase((dialect) => {
       const code = lastCode(phone)
       for (let i = 0; i < wrongTries; i++) expect((await login(app, phone, wrongCode(code))).message).toBe(WRONG_CODE)
       expect((await login(app, phone, code)).code).toBe(expected)
+    })
+
+    it('lets no stranger void by wrong tries the code of the address that asked for it', async () => {
+      const phone = newPhone()
+      const asker = newAddress()
+      const stranger = newAddress()
+      await askCode(app, phone, asker)
+      const code = lastCode(phone)
+      for (let i = 0; i < 5; i++) expect((await loginFrom(stranger, phone, wrongCode(code))).message).toBe(WRONG_CODE)
+      // void for the stranger, the right code included; still good where it was asked for
+      expect((await loginFrom(stranger, phone, code)).message).toBe(WRONG_CODE)
+      expect((await loginFrom(asker, phone, code)).code).toBe('200')
+    })
+
+    it('voids the code after five wrong tries from the address that asked for it', async () => {
+      const phone = newPhone()
+      const asker = newAddress()
+      await askCode(app, phone, asker)
+      const code = lastCode(phone)
+      for (let i = 0; i < 5; i++) await loginFrom(asker, phone, wrongCode(code))
+      expect((await loginFrom(asker, phone, code)).message).toBe(WRONG_CODE)
     })
 
     it('replaces the old code with a new one', async () => {

@@ -20,7 +20,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...contractRoute(accountRoutes.signIn),
-    handler: async (request) => ok(await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode)),
+    handler: async (request) =>
+      ok(await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode, { address: request.ip })),
   })
 
   app.route({
