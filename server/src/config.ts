@@ -94,8 +94,12 @@ export function loadConfig(env: Env = process.env) {
     applyHourlyLimit: read.int('APPLY_HOURLY_LIMIT', 30, 1, 100000),
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */
-    uploadMaxPixels: read.int('UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+    /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture (a 5000 x 5000 picture takes 100 MB decoded). */
+    uploadMaxPixels: read.int('UPLOAD_MAX_PIXELS', 25_000_000, 1, 1_000_000_000),
+    /** UPLOAD_HOURLY_LIMIT: pictures one user may upload per hour. */
+    uploadHourlyLimit: read.int('UPLOAD_HOURLY_LIMIT', 30, 1, 100_000),
+    /** UPLOAD_QUOTA_BYTES: bytes of pictures one user may keep stored in all (default 200 MB). */
+    uploadQuotaBytes: read.int('UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2_000_000_000),
     /** FILE_STORE: where uploads are kept: "local" (DATA_DIR/uploads) or "s3" (the S3_* object store). */
     fileStore: read.oneOf('FILE_STORE', 'local', ['local', 's3'] as const),
     /** S3_*: an S3-compatible object store, used when FILE_STORE=s3. */
