@@ -6,7 +6,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { Config } from '../../config.js'
 import '../../modules/applications/tables.js'
 import '../../modules/cooperation/tables.js'
-import { storePicture } from '../../modules/uploads/pictures.js'
+import { pictureSettings, storePicture } from '../../modules/uploads/pictures.js'
 import { fileStoreFrom } from '../../providers/fileStore/index.js'
 import type { Db } from '../types.js'
 
@@ -52,13 +52,7 @@ const CUSTOMERS = [
 
 export async function seed(db: Db, config: Config): Promise<void> {
   const store = fileStoreFrom(config)
-  const limits = {
-    maxBytes: config.uploadMaxBytes,
-    maxPixels: config.uploadMaxPixels,
-    hourlyLimit: config.uploadHourlyLimit,
-    quotaBytes: config.uploadQuotaBytes,
-  }
-  const workDir = join(config.dataDir, 'incoming')
+  const { limits, workDir } = pictureSettings(config)
   await mkdir(workDir, { recursive: true, mode: 0o700 })
   const users = await db.selectFrom('users').select(['id', 'is_xdy']).where('is_xdy', 'in', [OfficerStatus.officer, OfficerStatus.underReview]).orderBy('id').execute()
   const products = await db

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Config } from '../../config.js'
 import type { Db } from '../../db/types.js'
 import { nowText } from '../../db/schema.js'
 import { AppError, Codes } from '../../envelope.js'
@@ -34,6 +35,19 @@ export interface PictureLimits {
   hourlyLimit: number
   /** bytes one user may keep stored in all */
   quotaBytes: number
+}
+
+/** The limits the settings give, and the folder where pictures are received and cleaned. */
+export function pictureSettings(config: Config): { limits: PictureLimits; workDir: string } {
+  return {
+    limits: {
+      maxBytes: config.uploadMaxBytes,
+      maxPixels: config.uploadMaxPixels,
+      hourlyLimit: config.uploadHourlyLimit,
+      quotaBytes: config.uploadQuotaBytes,
+    },
+    workDir: join(config.dataDir, 'incoming'),
+  }
 }
 
 function formatSize(bytes: number): string {

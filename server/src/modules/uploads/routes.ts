@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import { authenticate, NOT_SIGNED_IN } from '../../auth.js'
 import { contractRoute } from '../../contractRoute.js'
 import { AppError, Codes, fail, ok } from '../../envelope.js'
-import { checkAllowance, Messages, readPicture, storePicture, type PictureLimits } from './pictures.js'
+import { checkAllowance, Messages, pictureSettings, readPicture, storePicture } from './pictures.js'
 import { receiveFile } from './receive.js'
 
 // POST /api/oss/upload (multipart, field "file") and the pictures themselves
@@ -20,14 +20,7 @@ const IN_FLIGHT_PER_USER = 3
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.providers.fileStore
-  const config = app.config
-  const limits: PictureLimits = {
-    maxBytes: config.uploadMaxBytes,
-    maxPixels: config.uploadMaxPixels,
-    hourlyLimit: config.uploadHourlyLimit,
-    quotaBytes: config.uploadQuotaBytes,
-  }
-  const workDir = join(config.dataDir, 'incoming')
+  const { limits, workDir } = pictureSettings(app.config)
   await mkdir(workDir, { recursive: true, mode: 0o700 })
   await removeLeftovers(workDir)
   const inFlight = new Map<number, number>()
