@@ -45,7 +45,7 @@ export async function placeCall(
   const { callId, mobile, maxMinutes } = await db.transaction().execute(async (trx) => {
     await lockOfficer(trx, user.id)
     const officer = await trx.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id).executeTakeFirstOrThrow()
-    if (officer.lanbe_fen < options.rateFen || officer.lanbe_fen <= 0) throw new AppError(Codes.lanbeShort, CALL_SHORT)
+    if (officer.lanbe_fen < options.rateFen) throw new AppError(Codes.lanbeShort, CALL_SHORT)
     if (await hasRunningCall(trx, user.id, now)) throw new AppError(Codes.conflict, CALL_RUNNING)
     const maxMinutes = coveredMinutes(officer.lanbe_fen, options.rateFen)
     const call = await trx
