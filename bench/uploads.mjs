@@ -7,30 +7,11 @@ import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync, crc32 } from 'node:zlib'
+import sharp from 'sharp'
 import { portFor, prepare, startServer } from './lib/server.mjs'
 
 const USERS = Number(process.env.BENCH_UPLOAD_USERS ?? 40)
 const SIZE = 10 * 1024 * 1024 - 4096
-
-function smallPng() {
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(64, 0)
-  header.writeUInt32BE(64, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(64 * 3, 0x80)])
-  const data = deflateSync(Buffer.concat(Array.from({ length: 64 }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))])
-}
 
 const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024
 
@@ -81,7 +62,7 @@ try {
   const idle = rssMb(pid)
   let peak = idle
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 20)
-  const png = smallPng()
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3d73fc' } }).png().toBuffer()
   const started = performance.now()
   const statuses = await Promise.all(tokens.flatMap((token) => [upload(server.baseUrl, token, png), upload(server.baseUrl, token, png), upload(server.baseUrl, token, png)]))
   clearInterval(sampler)
