@@ -5,7 +5,7 @@ import { userOf } from '../src/auth.js'
 import { AppError, ok } from '../src/envelope.js'
 import { setSetting } from '../src/settings.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
-import { fixedCallLine, recordingSms } from './doubles.js'
+import { fixedCallLine, recordingSms, trustingPayment } from './doubles.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -202,7 +202,7 @@ describe('security headers', () => {
     expect((await app.inject({ method: 'GET', url: '/api/login/check' })).headers['strict-transport-security']).toBeUndefined()
     const production = await makeTestApp({
       config: { production: true },
-      providers: { sms: recordingSms().provider, callLine: fixedCallLine('95013000111').provider },
+      providers: { sms: recordingSms().provider, callLine: fixedCallLine('95013000111').provider, payment: trustingPayment().provider },
     })
     try {
       const res = await production.inject({ method: 'GET', url: '/api/login/check' })
