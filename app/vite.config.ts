@@ -5,17 +5,29 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { vantIconFont } from './build/iconFont.ts'
+import { pageLinks } from './build/pageLinks.ts'
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used by tag are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
+    pageLinks(srcDir),
     precompress(),
   ],
+  define: {
+    // every component is written with <script setup>: the Options API is code nobody runs
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@': srcDir,
     },
     // The contract package (code tables, validators, the reply types shared
     // with the server) is read from its sources: nothing to build first.
@@ -27,6 +39,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The route table lists, for each page, what to fetch with it. Only its
+    // style sheets are listed: a page's scripts follow from its own imports,
+    // the host fetches the next pages' code ahead when idle (App.vue), and the
+    // server names the first page's scripts in the document (server/src/static.ts).
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080' },

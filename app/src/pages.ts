@@ -4,6 +4,7 @@
 // The routes and the events pages exchange are registered with the kit, which
 // types the navigation by them.
 import type { Component } from 'vue'
+import pageLinks from 'virtual:page-links'
 import type { CityRecord } from './common/city'
 import type { HandOver } from './common/leadPayment'
 
@@ -132,4 +133,11 @@ export const PAGES: Readonly<Record<Route, PageEntry>> = Object.fromEntries(
 
 export function isRoute(route: string): route is Route {
   return Object.hasOwn(table, route)
+}
+
+/** The pages a page can open (its links, read from the built code; from a tab page the other tabs too), to fetch ahead. */
+export function pagesOpenedBy(route: Route): Route[] {
+  const linked = (pageLinks[route] ?? []).filter(isRoute)
+  if (!TABS.some((tab) => tab.route === route)) return linked
+  return [...new Set([...linked, ...TABS.map((tab) => tab.route).filter((tab) => tab !== route)])]
 }

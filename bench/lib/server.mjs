@@ -17,9 +17,19 @@ export async function prepare(...workspaces) {
 
 export async function startServer(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
+  const smsOutbox = join(dataDir, 'sms-outbox.jsonl')
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      // the signed-in benchmarks read their codes here
+      SMS_OUTBOX: smsOutbox,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
@@ -43,7 +53,7 @@ export async function startServer(port) {
       child.once('exit', resolve)
       child.kill('SIGTERM')
     }).finally(() => rmSync(dataDir, { recursive: true, force: true }))
-  return { baseUrl, child, stop }
+  return { baseUrl, child, stop, smsOutbox }
 }
 
 export function portFor(offset) {

@@ -107,7 +107,7 @@ describe('home tab', () => {
     expect(cards[0].text()).not.toContain('10:20')
     expect(cards[0].text()).toContain('已核对：社保/车/基本认证/企业信息/身份信息')
     expect(cards[1].text()).toContain('已核对：基本认证/企业信息/身份信息')
-    const fullStars = cards.map((card) => card.findAll('.van-rate__icon--full').length)
+    const fullStars = cards.map((card) => card.findAll('.lead-stars__star--full').length)
     expect(fullStars).toEqual([4, 5])
   })
 
