@@ -7,6 +7,9 @@ import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { pageLinks } from './build/pageLinks.ts'
+import { pageAssets } from './build/pageAssets.ts'
+import { responsivePictures } from './build/pictures.ts'
+import { ENTRY_ROUTE } from './src/entry.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -17,6 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
     pageLinks(srcDir),
+    pageAssets(srcDir, ENTRY_ROUTE),
+    responsivePictures(),
     precompress(),
   ],
   define: {

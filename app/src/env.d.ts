@@ -5,3 +5,9 @@ declare module 'virtual:page-links' {
   const links: Readonly<Record<string, readonly string[]>>
   export default links
 }
+
+declare module 'virtual:pictures' {
+  /** address of a photograph -> the srcset of its WebP copies (build/pictures.ts); empty outside a build */
+  const sets: Readonly<Record<string, string>>
+  export default sets
+}

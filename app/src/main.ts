@@ -8,6 +8,8 @@ import { createFrameState } from '@/kit/frame'
 import { createPageStack } from '@/kit/stack'
 import { ENTRY_ROUTE, PAGES, ROUTES, TABS, type Route } from './pages'
 import { runLaunchCheck } from './launch'
+// Vant's document rules (font, resets) before the app's own, as every Vant style sheet would bring them
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
 

@@ -5,6 +5,7 @@
 // types the navigation by them.
 import type { Component } from 'vue'
 import pageLinks from 'virtual:page-links'
+import { ENTRY_ROUTE as ENTRY } from './entry'
 import type { CityRecord } from './common/city'
 import type { HandOver } from './common/leadPayment'
 
@@ -96,7 +97,7 @@ export const TABS = [
 
 export type TabRoute = (typeof TABS)[number]['route']
 
-export const ENTRY_ROUTE: TabRoute = 'pages/homePage/homePage'
+export const ENTRY_ROUTE: TabRoute = ENTRY
 
 /** where a tab's pictures are served from */
 export function tabIcon(name: string): string {

@@ -113,7 +113,7 @@ describe('home tab', () => {
 
   it('opens a banner link unencoded and ignores a banner without one', async () => {
     const { tp, view } = await open()
-    const slides = view.wrapper.findAll('.van-swipe-item')
+    const slides = view.wrapper.findAll('.banner-carousel__slide')
     await slides[1].trigger('click')
     await slides[0].trigger('click')
     expect(tp.navigations).toEqual([
@@ -148,14 +148,14 @@ describe('home tab', () => {
     const held = tp.request.hold('banner/list')
     view.pullDownRefresh()
     await view.settle()
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(0)
     vi.advanceTimersByTime(999)
     expect(tp.pullDownStops).toBe(0)
     vi.advanceTimersByTime(1)
     expect(tp.pullDownStops).toBe(1)
     held.resolve(ok([{ imgUrl: '/static/seed/banner-3.jpg' }]))
     await view.settle()
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(1)
     expect(paths().filter((p) => p === 'banner/list')).toHaveLength(2)
   })
 
@@ -166,7 +166,7 @@ describe('home tab', () => {
     view.pullDownRefresh()
     await view.settle()
     vi.advanceTimersByTime(1000)
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(0)
     expect(tp.pullDownStops).toBe(1)
   })
 })
