@@ -9,7 +9,9 @@ import { vantIconFont } from './build/iconFont.ts'
 import { pageLinks } from './build/pageLinks.ts'
 import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
+import { pwa } from './build/pwa.ts'
 import { ENTRY_ROUTE } from './src/entry.ts'
+import { BANNER_SIZES } from './src/pages/homePage/bannerPicture.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -20,8 +22,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
     pageLinks(srcDir),
-    pageAssets(srcDir, ENTRY_ROUTE),
+    pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: BANNER_SIZES }),
     responsivePictures(),
+    pwa(),
     precompress(),
   ],
   define: {

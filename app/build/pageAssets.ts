@@ -10,10 +10,12 @@ export const PAGE_ASSETS_FILE = 'page-assets.json'
 export interface PageAssets {
   /** the page a document without a page in its address opens */
   entry: string
+  /** the `sizes` of the entry page's first picture, for its preload */
+  firstPictureSizes: string
   pages: Record<string, { js: string[]; css: string[] }>
 }
 
-export function pageAssets(srcDir: string, entry: string): Plugin {
+export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'firstPictureSizes'>): Plugin {
   return {
     name: 'lbt-page-assets',
     apply: 'build',
@@ -38,7 +40,7 @@ export function pageAssets(srcDir: string, entry: string): Plugin {
         visit(chunk.fileName)
         pages[route] = { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
       }
-      const assets: PageAssets = { entry, pages }
+      const assets: PageAssets = { ...entry, pages }
       this.emitFile({ type: 'asset', fileName: PAGE_ASSETS_FILE, source: JSON.stringify(assets) })
     },
   }

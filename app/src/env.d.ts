@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 declare module 'virtual:page-links' {
   /** route -> the routes whose addresses its code holds (build/pageLinks.ts); empty outside a build */

@@ -1,9 +1,12 @@
 // Start-up: the platform, the page host over the page stack, the first page
-// (the home tab, or the page the address bar names), then the launch check.
+// (the home tab, or the page the address bar names), then the launch check;
+// the service worker when the browser is idle.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from '@/kit'
 import { connectHistory, createBrowserPlatform } from '@/kit/browser'
+import { connectAppUpdate } from '@/kit/browser/appUpdate'
+import { whenIdle } from '@/kit/browser/frames'
 import { createFrameState } from '@/kit/frame'
 import { createPageStack } from '@/kit/stack'
 import { ENTRY_ROUTE, PAGES, ROUTES, TABS, type Route } from './pages'
@@ -19,8 +22,11 @@ const stack = createPageStack({
   titleOf: (route) => PAGES[route as Route].title,
 })
 const frame = createFrameState()
-installPlatform(createBrowserPlatform({ stack, frame }))
+const browserPlatform = createBrowserPlatform({ stack, frame })
+installPlatform(browserPlatform)
 
 createApp(App, { stack, frame }).mount('#app')
 connectHistory(stack, { entry: ENTRY_ROUTE })
 void runLaunchCheck()
+// the service worker's install fetches the whole shell: not before the first page is in
+whenIdle(() => connectAppUpdate(stack, browserPlatform.ui))

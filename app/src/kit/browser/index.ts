@@ -4,7 +4,7 @@ import { navigationOf, type PageStack } from '../stack'
 import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
-import { createBrowserRequest } from './request'
+import { createBrowserRequest, readPrimedReplies } from './request'
 import { createBrowserPayment, createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
@@ -18,7 +18,7 @@ export function createBrowserPlatform(host: { stack: PageStack; frame: FrameStat
     navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
-    request: createBrowserRequest(),
+    request: createBrowserRequest(undefined, readPrimedReplies()),
     upload: createBrowserUpload(),
     media: createBrowserMedia(),
     device: createBrowserDevice(),

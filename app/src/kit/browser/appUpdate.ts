@@ -1,0 +1,47 @@
+// The service worker and the updates it brings. Registered once the first page
+// has been painted; a build served after this one installs a new worker that
+// waits. The user is told, and the app moves to the new build at a safe
+// moment: when it is put in the background, or when the user next lands on a
+// tab page with nothing pushed above it. Then no page holds half-typed input,
+// and the reload reopens the page the address bar names.
+import type { PageStack } from '../stack'
+import type { Ui } from '../types'
+
+export const UPDATE_READY_TEXT = '发现新版本，稍后将自动更新'
+/** how often an app left open asks whether a new build is out */
+const UPDATE_CHECK_MS = 60 * 60 * 1000
+
+/** Whether the stack is at rest: one tab page and nothing above it. */
+export function atSafeMoment(stack: Pick<PageStack, 'pages' | 'isTab'>): boolean {
+  return stack.pages.length === 1 && stack.isTab(stack.pages[0].route)
+}
+
+export function connectAppUpdate(stack: PageStack, ui: Ui): void {
+  if (!('serviceWorker' in navigator)) return
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    let applying = false
+    const updateSW = registerSW({
+      onNeedRefresh() {
+        ui.showToast({ title: UPDATE_READY_TEXT, icon: 'none', duration: 3000 })
+        const apply = () => {
+          if (applying) return
+          applying = true
+          unsubscribe()
+          document.removeEventListener('visibilitychange', onHidden)
+          void updateSW(true)
+        }
+        const onHidden = () => {
+          if (document.visibilityState === 'hidden') apply()
+        }
+        const unsubscribe = stack.subscribe(() => {
+          if (atSafeMoment(stack)) apply()
+        })
+        document.addEventListener('visibilitychange', onHidden)
+      },
+      onRegisteredSW(_url, registration) {
+        if (registration === undefined) return
+        setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS)
+      },
+    })
+  })
+}
