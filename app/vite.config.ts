@@ -7,6 +7,7 @@ import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { pageLinks } from './build/pageLinks.ts'
+import { pageLoaders } from './build/pageLoaders.ts'
 import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
 import { pwa } from './build/pwa.ts'
@@ -21,6 +22,7 @@ export default defineConfig({
     // Vant components used by tag are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
+    pageLoaders(srcDir),
     pageLinks(srcDir),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: BANNER_SIZES }),
     responsivePictures(),
@@ -52,6 +54,25 @@ export default defineConfig({
     // the host fetches the next pages' code ahead when idle (App.vue), and the
     // server names the first page's scripts in the document (server/src/static.ts).
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    rolldownOptions: {
+      output: {
+        // A page's code in a few files rather than a dozen: each request costs
+        // a round trip on a phone's network, a few kilobytes more cost little.
+        codeSplitting: {
+          // a group holds its own modules only (Vant's group does not take Vue along)
+          includeDependenciesRecursively: false,
+          groups: [
+            // Vue in one file, which the start-up code needs and the document names beside it
+            { name: 'vue', test: /[\\/]node_modules[\\/](vue|@vue)[\\/]/ },
+            // Vant's components and their helpers, for the pages that draw any (not the home tab);
+            // scripts only: its document rules (base.css) belong to the start-up style sheet
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/].*\.m?js$/ },
+            // the small view parts most pages share
+            { name: 'view-parts', test: /[\\/]src[\\/]components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://localhost:8080' },

@@ -19,7 +19,8 @@ export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'fi
   return {
     name: 'lbt-page-assets',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // after Vite has dropped the chunks that held only style sheets
+    generateBundle: { order: 'post', handler(_options, bundle) {
       const chunks = new Map<string, Rollup.OutputChunk>()
       for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
       const pages: PageAssets['pages'] = {}
@@ -42,6 +43,6 @@ export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'fi
       }
       const assets: PageAssets = { ...entry, pages }
       this.emitFile({ type: 'asset', fileName: PAGE_ASSETS_FILE, source: JSON.stringify(assets) })
-    },
+    } },
   }
 }

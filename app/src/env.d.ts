@@ -12,3 +12,10 @@ declare module 'virtual:pictures' {
   const sets: Readonly<Record<string, string>>
   export default sets
 }
+
+declare module 'virtual:page-loaders' {
+  import type { Component } from 'vue'
+  /** route -> its page component's import (build/pageLoaders.ts) */
+  const loaders: Readonly<Record<string, (() => Promise<Component>) | undefined>>
+  export default loaders
+}

@@ -1,10 +1,12 @@
 // The page table: every route the app can open, its navigation-bar title,
 // whether it may be pulled down to refresh, and the three tab pages. Each
-// route's component lives at `src/<route>.vue` and loads when first opened.
+// route's component lives at `src/<route>.vue` and loads when first opened
+// (build/pageLoaders.ts finds them).
 // The routes and the events pages exchange are registered with the kit, which
 // types the navigation by them.
 import type { Component } from 'vue'
 import pageLinks from 'virtual:page-links'
+import pageLoaders from 'virtual:page-loaders'
 import { ENTRY_ROUTE as ENTRY } from './entry'
 import type { CityRecord } from './common/city'
 import type { HandOver } from './common/leadPayment'
@@ -104,13 +106,8 @@ export function tabIcon(name: string): string {
   return `/static/tabbar/${name}.png`
 }
 
-const components = import.meta.glob<Component>(
-  ['./pages/*/*.vue', './pageA/*/*.vue', './pageC/*/*.vue', './pageD/*/*.vue'],
-  { import: 'default' },
-)
-
 function loaderOf(route: Route): () => Promise<Component> {
-  const load = components[`./${route}.vue`]
+  const load = pageLoaders[route]
   if (load === undefined) return () => Promise.reject(new Error(`no page file for ${route}`))
   return load
 }
