@@ -6,7 +6,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/iconFont.ts'
-import { pageLinks } from './build/pageLinks.ts'
 import { pageLoaders } from './build/pageLoaders.ts'
 import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
@@ -23,7 +22,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
     pageLoaders(srcDir),
-    pageLinks(srcDir),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: BANNER_SIZES }),
     responsivePictures(),
     pwa(),
@@ -53,7 +51,10 @@ export default defineConfig({
     // style sheets are listed: a page's scripts follow from its own imports,
     // the host fetches the next pages' code ahead when idle (App.vue), and the
     // server names the first page's scripts in the document (server/src/static.ts).
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // The document's own list (the start-up code's imports) stays whole.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    },
     rolldownOptions: {
       output: {
         // A page's code in a few files rather than a dozen: each request costs
@@ -64,9 +65,9 @@ export default defineConfig({
           groups: [
             // Vue in one file, which the start-up code needs and the document names beside it
             { name: 'vue', test: /[\\/]node_modules[\\/](vue|@vue)[\\/]/ },
-            // Vant's components and their helpers, for the pages that draw any (not the home tab);
-            // scripts only: its document rules (base.css) belong to the start-up style sheet
-            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/].*\.m?js$/ },
+            // Vant's components, their helpers and styles, for the pages that draw any (not the
+            // home tab); its document rules (base.css) belong to the start-up style sheet
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]style[\\/]base\.css)/ },
             // the small view parts most pages share
             { name: 'view-parts', test: /[\\/]src[\\/]components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]/ },
           ],

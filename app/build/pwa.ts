@@ -39,7 +39,7 @@ export function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}', 'favicon.{svg,ico}', 'static/app/*.png'],
+      globPatterns: ['**/*.{js,css,html,woff2}', 'page-assets.json', 'favicon.{svg,ico}', 'static/app/*.png'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,

@@ -1,12 +1,6 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
 
-declare module 'virtual:page-links' {
-  /** route -> the routes whose addresses its code holds (build/pageLinks.ts); empty outside a build */
-  const links: Readonly<Record<string, readonly string[]>>
-  export default links
-}
-
 declare module 'virtual:pictures' {
   /** address of a photograph -> the srcset of its WebP copies (build/pictures.ts); empty outside a build */
   const sets: Readonly<Record<string, string>>

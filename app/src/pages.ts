@@ -5,7 +5,6 @@
 // The routes and the events pages exchange are registered with the kit, which
 // types the navigation by them.
 import type { Component } from 'vue'
-import pageLinks from 'virtual:page-links'
 import pageLoaders from 'virtual:page-loaders'
 import { ENTRY_ROUTE as ENTRY } from './entry'
 import type { CityRecord } from './common/city'
@@ -133,9 +132,8 @@ export function isRoute(route: string): route is Route {
   return Object.hasOwn(table, route)
 }
 
-/** The pages a page can open (its links, read from the built code; from a tab page the other tabs too), to fetch ahead. */
-export function pagesOpenedBy(route: Route): Route[] {
-  const linked = (pageLinks[route] ?? []).filter(isRoute)
-  if (!TABS.some((tab) => tab.route === route)) return linked
-  return [...new Set([...linked, ...TABS.map((tab) => tab.route).filter((tab) => tab !== route)])]
+/** The tabs the tab bar opens from a tab page: their code is fetched ahead like the pages a page links to. */
+export function otherTabs(route: Route): Route[] {
+  if (!TABS.some((tab) => tab.route === route)) return []
+  return TABS.map((tab) => tab.route).filter((tab) => tab !== route)
 }

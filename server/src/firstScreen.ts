@@ -26,7 +26,8 @@ interface PageAssets {
   entry: string
   /** the `sizes` of the first banner's <img>, for its preload */
   firstPictureSizes?: string
-  pages: Record<string, { js: string[]; css: string[] }>
+  /** by route (and by module path for other code loaded on demand) */
+  files: Record<string, { js: string[]; css: string[] }>
 }
 
 async function readJson<T>(path: string): Promise<T | undefined> {
@@ -61,7 +62,7 @@ async function primedReplies(app: FastifyInstance): Promise<Record<string, unkno
 /** The route an address opens first: the entry page at "/", else the one it names. */
 function routeOf(path: string, assets: PageAssets): string | undefined {
   const route = path === '/' ? assets.entry : path.replace(/^\/+/, '')
-  return Object.hasOwn(assets.pages, route) ? route : undefined
+  return Object.hasOwn(assets.files, route) ? route : undefined
 }
 
 /** index.html with what the page at `path` needs first written into its head; unchanged without a page list. */
@@ -69,7 +70,7 @@ export async function documentFor(app: FastifyInstance, staticDir: string, index
   const assets = await readJson<PageAssets>(join(staticDir, PAGE_ASSETS_FILE))
   const route = assets === undefined ? undefined : routeOf(path, assets)
   if (assets === undefined || route === undefined) return index
-  const page = assets.pages[route]
+  const page = assets.files[route]
   const head: string[] = [
     ...page.css.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`),
     ...page.js.map((href) => `<link rel="modulepreload" href="${escapeAttribute(href)}">`),

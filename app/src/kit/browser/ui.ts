@@ -3,17 +3,21 @@
 // it never takes away a toast shown just before (a failed request toasts its
 // message and then hides the loading indicator).
 //
-// Vant's toast and dialog code is not part of the start-up code: it loads when
-// the host is idle (`loadVantUi`) or at the first message, whichever comes
-// first. What is asked before it arrives waits for it, and only the last word
-// on the indicator and on the message toast is drawn: a request answered
-// before the code came shows no indicator that would only flash.
+// Vant's toast and dialog code is not part of the start-up code: it is fetched
+// ahead when the host is idle and runs at the first message (`loadVantUi`);
+// the loading indicator asks for it only when a wait outlasts 300 ms. What is
+// asked before it arrives waits for it, and only the last word on the
+// indicator and on the message toast is drawn: a request answered before the
+// code came shows no indicator that would only flash.
 import type { FrameState } from '../frame'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
 type VantUi = typeof import('./vantUi')
 type ToastHandle = ReturnType<VantUi['showToast']>
+
+/** the module loaded apart, by its path under src/ (for fetching it ahead) */
+export const VANT_UI_MODULE = 'kit/browser/vantUi'
 
 let vant: VantUi | undefined
 let arriving: Promise<VantUi> | undefined
