@@ -11,7 +11,7 @@ import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
 import { pwa } from './build/pwa.ts'
 import { ENTRY_ROUTE } from './src/entry.ts'
-import { BANNER_SIZES } from './src/pages/homePage/bannerPicture.ts'
+import { CARD_SIZES } from './src/common/pictureSizes.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -22,7 +22,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
     pageLoaders(srcDir),
-    pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: BANNER_SIZES }),
+    pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: CARD_SIZES }),
     responsivePictures(),
     pwa(),
     precompress(),

@@ -1,6 +1,7 @@
-// Photographs (the JPEGs under public/static/: banners, the cooperation
-// header) are also served as WebP at the widths a phone's screen asks for, made
-// here at build time. `dist/pictures.json` and the virtual module
+// The large pictures under public/static/ (photographs such as the banners, and
+// drawings a card wide such as the invitation banner; not the icons) are also
+// served as WebP at the widths a phone's screen asks for, made here at build
+// time. `dist/pictures.json` and the virtual module
 // `virtual:pictures` list them, as the `srcset` text of each original address,
 // for the pages that draw them and for the server, which preloads the first
 // banner from the document. Outside a build the list is empty: pages then draw
@@ -9,9 +10,11 @@ import { readdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
-/** the widths made, in pixels; none wider than the original */
+/** the widths made, in pixels; none wider than the original, which is made at its own width when narrower than the widest */
 export const PICTURE_WIDTHS = [360, 720, 1080] as const
-const PHOTO = /\.jpe?g$/i
+const PICTURE = /\.(jpe?g|png)$/i
+/** narrower than this a picture is an icon: small enough as it is */
+const MIN_WIDTH = 480
 const WEBP_QUALITY = 76
 const VIRTUAL = 'virtual:pictures'
 const RESOLVED = '\0' + VIRTUAL
@@ -21,14 +24,22 @@ export const PICTURES_FILE = 'pictures.json'
 export type PictureSets = Record<string, string>
 
 export function variantAddress(address: string, width: number): string {
-  return address.replace(PHOTO, `-${width}.webp`)
+  return address.replace(PICTURE, `-${width}.webp`)
+}
+
+/** The widths to make of a picture `width` pixels wide. */
+export function widthsFor(width: number): number[] {
+  if (width < MIN_WIDTH) return []
+  // a copy barely narrower than the original is not worth its file
+  const below = PICTURE_WIDTHS.filter((w) => w < width * 0.9)
+  return width <= PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1] ? [...below, width] : [...PICTURE_WIDTHS]
 }
 
 function* photos(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
     if (entry.isDirectory()) yield* photos(path)
-    else if (PHOTO.test(entry.name)) yield path
+    else if (PICTURE.test(entry.name)) yield path
   }
 }
 
@@ -42,8 +53,10 @@ async function survey(publicDir: string): Promise<Picture[]> {
   const { default: sharp } = await import('sharp')
   const found: Picture[] = []
   for (const file of photos(join(publicDir, 'static'))) {
+    // the app's own icons are for the home screen, drawn at their sizes
+    if (file.includes(`${sep}static${sep}app${sep}`)) continue
     const { width = 0 } = await sharp(file).metadata()
-    const widths = PICTURE_WIDTHS.filter((w) => w <= width)
+    const widths = widthsFor(width)
     if (widths.length === 0) continue
     found.push({ file, address: '/' + relative(publicDir, file).split(sep).join('/'), widths })
   }

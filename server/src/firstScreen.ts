@@ -2,7 +2,9 @@
 // app ships one index.html for every address; for a real build (one with
 // page-assets.json beside it) the server adds to its head:
 // - the scripts and style sheets of the page the address names (the entry
-//   page at "/"), so they load beside the start-up code instead of after it;
+//   page at "/"), so they load beside the start-up code instead of after it
+//   (the style sheets as preloads: the app inserts them with the page, and
+//   the frame around the page need not wait for them);
 // - for the entry page, the public replies its first screen asks for, written
 //   into the document (the app's request layer answers the page's first call
 //   of each address from them), and a preload of the first banner's picture
@@ -72,7 +74,8 @@ export async function documentFor(app: FastifyInstance, staticDir: string, index
   if (assets === undefined || route === undefined) return index
   const page = assets.files[route]
   const head: string[] = [
-    ...page.css.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`),
+    // preloaded, not blocking: the host paints its frame at once, the page itself once the app has inserted them
+    ...page.css.map((href) => `<link rel="preload" as="style" href="${escapeAttribute(href)}">`),
     ...page.js.map((href) => `<link rel="modulepreload" href="${escapeAttribute(href)}">`),
   ]
   if (route === assets.entry) {
