@@ -68,8 +68,11 @@ export default defineConfig({
             // Vant's components, their helpers and styles, for the pages that draw any (not the
             // home tab); its document rules (base.css) belong to the start-up style sheet
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]style[\\/]base\.css)/ },
-            // the small view parts most pages share
-            { name: 'view-parts', test: /[\\/]src[\\/]components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]/ },
+            // the small view parts most pages share, and what they draw pictures with
+            {
+              name: 'view-parts',
+              test: /[\\/]src[\\/](components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]|common[\\/]picture)/,
+            },
           ],
         },
       },
