@@ -75,8 +75,9 @@ export async function documentFor(app: FastifyInstance, staticDir: string, index
   const page = assets.files[route]
   const head: string[] = [
     // preloaded, not blocking: the host paints its frame at once, the page itself once the app has inserted them
-    ...page.css.map((href) => `<link rel="preload" as="style" href="${escapeAttribute(href)}">`),
-    ...page.js.map((href) => `<link rel="modulepreload" href="${escapeAttribute(href)}">`),
+    // crossorigin as the app's own links have it (Vite's), so that the browser uses what was preloaded
+    ...page.css.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`),
+    ...page.js.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
   ]
   if (route === assets.entry) {
     const replies = await primedReplies(app)

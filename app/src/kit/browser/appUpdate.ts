@@ -8,6 +8,8 @@ import type { PageStack } from '../stack'
 import type { Ui } from '../types'
 
 export const UPDATE_READY_TEXT = '发现新版本，稍后将自动更新'
+/** what the generated worker takes as "take over now" */
+const SKIP_WAITING = { type: 'SKIP_WAITING' }
 /** how often an app left open asks whether a new build is out */
 const UPDATE_CHECK_MS = 60 * 60 * 1000
 
@@ -20,7 +22,7 @@ export function connectAppUpdate(stack: PageStack, ui: Ui): void {
   if (!('serviceWorker' in navigator)) return
   void import('virtual:pwa-register').then(({ registerSW }) => {
     let applying = false
-    const updateSW = registerSW({
+    registerSW({
       onNeedRefresh() {
         ui.showToast({ title: UPDATE_READY_TEXT, icon: 'none', duration: 3000 })
         const apply = () => {
@@ -28,7 +30,9 @@ export function connectAppUpdate(stack: PageStack, ui: Ui): void {
           applying = true
           unsubscribe()
           document.removeEventListener('visibilitychange', onHidden)
-          void updateSW(true)
+          // the new worker takes over, then the page starts again on it
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+          void navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting?.postMessage(SKIP_WAITING))
         }
         const onHidden = () => {
           if (document.visibilityState === 'hidden') apply()
@@ -38,6 +42,8 @@ export function connectAppUpdate(stack: PageStack, ui: Ui): void {
         })
         document.addEventListener('visibilitychange', onHidden)
       },
+      // the reload is ours (above), whichever way the new worker was found
+      onNeedReload: () => undefined,
       onRegisteredSW(_url, registration) {
         if (registration === undefined) return
         setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS)
