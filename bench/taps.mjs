@@ -12,6 +12,7 @@
 // it as ratios.
 //
 //   node bench/taps.mjs [warm taps]
+/* global document, window, requestAnimationFrame, requestIdleCallback, addEventListener -- the functions handed to page.evaluate run in the page */
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/lib/find-chromium.mjs'
 import { portFor, prepare, startServer } from './lib/server.mjs'
@@ -72,9 +73,15 @@ function watch(route) {
   })
 }
 
-/** In the page: a tap on something that opens nothing, to the next painted frame. */
+/** In the page: from the next tap (on something that opens nothing) to the next painted frame. */
 function anchorFrame() {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapAt), 0)))
+  return new Promise((resolve) =>
+    addEventListener(
+      'pointerup',
+      (event) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - event.timeStamp), 0)),
+      { once: true },
+    ),
+  )
 }
 
 async function settle(page) {

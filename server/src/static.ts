@@ -36,6 +36,11 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
   }
 
   const hasIndex = () => existsSync(join(staticDir, 'index.html'))
+  // the folder itself is no file to list: "/" is the entry page's document
+  app.get('/', async (request, reply) => {
+    if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
+    return sendDocument(app, staticDir, request, reply)
+  })
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
       return reply.status(404).send(fail(Codes.notFound, NO_SUCH_API))

@@ -121,6 +121,29 @@ describe('home tab', () => {
     ])
   })
 
+  it('fetches the first banner at once and the next one half a turn before it slides in', async () => {
+    vi.useFakeTimers()
+    const { view } = await open()
+    const sources = () => view.wrapper.findAll('.banner-carousel__slide img').map((img) => img.attributes('src') ?? '')
+    expect(sources()).toEqual(['/static/seed/banner-1.jpg', ''])
+    vi.advanceTimersByTime(1000)
+    await view.settle()
+    expect(sources()).toEqual(['/static/seed/banner-1.jpg', '/static/seed/banner-2.jpg'])
+  })
+
+  it('holds the leads\' place until their first answer, so that nothing below moves', async () => {
+    const tp = createTestPlatform()
+    const held = tp.request.hold('order/suggestList')
+    tp.request.reply('banner/list', ok([]))
+    const view = mountPage(HomePage, { platform: tp })
+    await view.settle()
+    expect(view.wrapper.find('.home__leads-held').exists()).toBe(true)
+    held.resolve(ok([]))
+    await view.settle()
+    expect(view.wrapper.find('.home__leads-held').exists()).toBe(false)
+    expect(view.wrapper.findAll('article')).toHaveLength(0)
+  })
+
   it('reloads leads, figures and the user on every show, the banners only once', async () => {
     const { tp, view, paths } = await open()
     view.hide()
