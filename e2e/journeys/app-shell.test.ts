@@ -112,7 +112,7 @@ describe('the app shell', () => {
     await reloaded
     await title(page, '发现').waitFor()
     await controlledByWorker(page)
-    expect(await workerWaiting(page)).toBe(false)
+    await expect.poll(() => workerWaiting(page), { timeout: 10_000 }).toBe(false)
     await page.context().close()
   })
 })

@@ -10,6 +10,8 @@ import type { Ui } from '../types'
 export const UPDATE_READY_TEXT = '发现新版本，稍后将自动更新'
 /** what the generated worker takes as "take over now" */
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
+/** how long the new worker may take to take over before the page reloads all the same */
+const TAKE_OVER_MS = 3000
 /** how often an app left open asks whether a new build is out */
 const UPDATE_CHECK_MS = 60 * 60 * 1000
 
@@ -30,8 +32,11 @@ export function connectAppUpdate(stack: PageStack, ui: Ui): void {
           applying = true
           unsubscribe()
           document.removeEventListener('visibilitychange', onHidden)
-          // the new worker takes over, then the page starts again on it
-          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+          // the new worker takes over, then the page starts again on it; a worker still busy
+          // with the old page's requests takes over at the reload instead
+          const reload = () => window.location.reload()
+          navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true })
+          setTimeout(reload, TAKE_OVER_MS)
           void navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting?.postMessage(SKIP_WAITING))
         }
         const onHidden = () => {
