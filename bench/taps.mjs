@@ -1,7 +1,9 @@
 // Tap -> first frame and tap -> content, at 4 x CPU in Chromium (375 x 812,
 // touch), signed in as the demo officer, for the tab bar and the home tab's
 // entries. "First frame": the first frame painted after the tap in which the
-// opened page's own content is there. "Content": the first frame painted
+// opened page's own content is there: when the tap's own next frame holds it,
+// the browser's Event Timing of the click (input to the next paint); when the
+// page's code was still on its way, the frame in which it arrived. "Content": the first frame painted
 // after every request the page made on show has been answered (a local
 // server: the figure is the app's own work). Each target is tapped once right
 // after the app has opened and gone idle (the first tap), then ten times more
@@ -45,18 +47,31 @@ const INSTRUMENT = `(() => {
   window.__pendingApi = () => pending
   // the tap is done when the finger lifts: the click follows at once
   addEventListener('pointerup', (e) => (window.__tapAt = e.timeStamp), true)
+  // the browser's own measure of a tap: from the input to the next frame painted after its handlers
+  window.__clicks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'click') window.__clicks.push(e)
+  }).observe({ type: 'event', durationThreshold: 16 })
 })()`
 
 /** In the page: waits for the frames after the tap; resolves { frame, content } in ms after the tap. */
 function watch(route) {
   return new Promise((resolve) => {
-    const painted = (callback) => requestAnimationFrame(() => setTimeout(callback, 0))
+    // from a frame callback, a task queued now runs once that frame has been painted
+    const painted = (callback) => setTimeout(callback, 0)
     let frame
     const shown = () => {
       const view = document.querySelector(`[data-route="${route}"].lbt-page--top`)
       if (view === null || view.closest('[style*="display: none"]') !== null) return false
       const body = view.querySelector('.lbt-page__body')
       return body !== null && body.textContent.trim() !== '' && body.querySelector('.lbt-page__failed') === null
+    }
+    // was the page there in the frame the click itself led to? (asked just before that frame paints)
+    let inClickFrame
+    addEventListener('click', () => requestAnimationFrame(() => (inClickFrame = shown())), { capture: true, once: true })
+    const clickFrame = () => {
+      const click = window.__clicks.find((e) => e.startTime >= window.__tapAt - 1)
+      return click === undefined ? undefined : click.startTime + click.duration - window.__tapAt
     }
     let quietFrames = 0
     const step = () => {
@@ -65,7 +80,12 @@ function watch(route) {
       }
       if (frame !== undefined) {
         quietFrames = window.__pendingApi() === 0 ? quietFrames + 1 : 0
-        if (quietFrames >= 2) return painted(() => resolve({ frame, content: performance.now() - window.__tapAt }))
+        if (quietFrames >= 2) {
+          return painted(() => {
+            const measured = inClickFrame ? clickFrame() : undefined
+            resolve({ frame: measured ?? frame, content: performance.now() - window.__tapAt })
+          })
+        }
       }
       requestAnimationFrame(step)
     }
@@ -83,15 +103,24 @@ function anchorFrame() {
     ),
   )
 }
+// (the anchor's frame callback is asked for after the tap; the pages' are polled from before it)
 
 async function settle(page) {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })))
 }
 
+/** A finger on the middle of what `locator` finds: a plain touch, without the checks a locator's tap runs in the page first. */
+async function touch(page, locator) {
+  const box = await locator.boundingBox()
+  if (box === null) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 async function tapOnce(page, target) {
+  await target.tap(page).waitFor()
   const watching = page.evaluate(watch, target.route)
-  await target.tap(page).tap()
+  await touch(page, target.tap(page))
   const result = await watching
   // back to the home tab, and quiet again before the next tap
   if (target.back === 'tab') await page.getByRole('tab', { name: '首页', exact: true }).tap()
@@ -120,6 +149,7 @@ async function main() {
       await context.addInitScript(INSTRUMENT)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
+      page.on('pageerror', (e) => console.error(`bench/taps: the page failed: ${e.message}`))
       await page.goto(`${server.baseUrl}/`)
       await page.getByRole('button', { name: '去抢单' }).waitFor()
       await settle(page)
@@ -129,7 +159,7 @@ async function main() {
       for (let i = 0; i < WARM; i++) warm.push(await tapOnce(page, target))
       for (let i = 0; i < 3; i++) {
         const next = page.evaluate(anchorFrame)
-        await page.getByRole('heading', { name: '主页' }).tap()
+        await touch(page, page.getByRole('heading', { name: '主页' }))
         anchors.push(await next)
       }
       rows.push({ name: target.name, first, frame: median(warm.map((w) => w.frame)), content: median(warm.map((w) => w.content)) })
