@@ -71,7 +71,7 @@ export default defineConfig({
             // the small view parts most pages share, and what they draw pictures with
             {
               name: 'view-parts',
-              test: /[\\/]src[\\/](components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]|common[\\/]picture)/,
+              test: /[\\/]src[\\/](components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]|common[\\/]picture)|virtual:pictures/,
             },
           ],
         },

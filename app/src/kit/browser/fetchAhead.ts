@@ -45,14 +45,16 @@ function fetchStyle(href: string): void {
   void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' }).catch(() => undefined)
 }
 
-/** Fetches the code of the pages `route` links to, of `also` (routes or modules under src/, by path). */
-export async function fetchAhead(route: string, also: readonly string[]): Promise<void> {
+/** Fetches the code of the pages `route` links to, of `also` (routes or modules under src/, by path); resolves to the linked routes. */
+export async function fetchAhead(route: string, also: readonly string[]): Promise<string[]> {
   const known = await pageAssets()
-  if (known === undefined) return
-  for (const key of new Set([...(known.links[route] ?? []), ...also])) {
+  if (known === undefined) return []
+  const linked = known.links[route] ?? []
+  for (const key of new Set([...linked, ...also])) {
     const files = known.files[key]
     if (files === undefined) continue
     for (const href of files.js) preloadModule(href)
     for (const href of files.css) fetchStyle(href)
   }
+  return linked
 }
