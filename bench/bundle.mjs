@@ -32,7 +32,7 @@ async function measure(baseUrl) {
             path: new URL(response.url()).pathname,
             kind: KIND[request.resourceType()] ?? 'other',
             raw: body.length,
-            served: sizes.responseBodySize,
+            served: Math.max(0, sizes.responseBodySize),
             gzip: gzipSync(body, { level: 9 }).length,
           }
         })(),
