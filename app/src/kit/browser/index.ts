@@ -10,7 +10,6 @@ import { createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
-import { createBrowserUpload } from './upload'
 
 export { connectHistory } from './history'
 export { launchQuery } from './launch'
@@ -30,7 +29,7 @@ export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
     request,
-    upload: createBrowserUpload(),
+    upload: lazyUpload,
     media: createBrowserMedia(),
     device: createBrowserDevice(),
     share: createBrowserShare(),
@@ -38,6 +37,11 @@ export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
     payment: lazyPayment(request, host.sandboxPayment),
     timers: createBrowserTimers(),
   }
+}
+
+/** The upload's code is fetched at the first upload (a picture chosen first gives it time to arrive). */
+const lazyUpload: Platform['upload'] = {
+  uploadFile: async (options) => (await import('./upload')).createBrowserUpload().uploadFile(options),
 }
 
 /** The poster renderer's code (canvas drawing, fonts, the QR library) is
