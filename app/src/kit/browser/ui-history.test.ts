@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFrameState } from '../frame'
 import { createPageStack, type PageStack } from '../stack'
 import { connectHistory } from './history'
@@ -27,20 +27,24 @@ vi.mock('vant', async (original) => ({
 }))
 
 describe('the loading indicator', () => {
-  // Vant's toast code loads apart from the start-up code; once there, the indicator follows at once
+  // Vant's toast code loads apart from the start-up code; once there, the indicator follows a wait of 300 ms
   beforeAll(() => loadVantUi())
   beforeEach(() => (handles.made.length = 0))
+  afterEach(() => vi.useRealTimers())
   const open = () => handles.made.filter((h) => !h.closed).map((h) => `${h.kind}:${String(h.message)}`)
 
   it('is one indicator: a second show replaces its title, one hide ends it', () => {
+    vi.useFakeTimers()
     const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
     ui.showLoading({ title: '加载中' })
     ui.showLoading({ title: '提交中' })
+    vi.advanceTimersByTime(300)
     expect(open()).toEqual(['loading:提交中'])
     ui.hideLoading()
     ui.hideLoading()
     expect(open()).toEqual([])
     ui.showLoading({ title: '加载中' })
+    vi.advanceTimersByTime(300)
     expect(open()).toEqual(['loading:加载中'])
   })
 
