@@ -10,6 +10,7 @@ import { pageLoaders } from './build/pageLoaders.ts'
 import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
 import { pwa } from './build/pwa.ts'
+import { compileHints } from './build/compileHints.ts'
 import { ENTRY_ROUTE } from './src/entry.ts'
 import { CARD_SIZES } from './src/common/pictureSizes.ts'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     pageLoaders(srcDir),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: CARD_SIZES }),
     responsivePictures(),
+    compileHints(),
     pwa(),
     precompress(),
   ],

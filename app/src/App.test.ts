@@ -145,7 +145,7 @@ describe('the page host', () => {
   it.each([
     ['once the first page has been drawn', HOME],
     ['when the first page\'s code fails to load', 'pages/makeMoneyPage/makeMoneyPage'],
-  ])('removes the picture the document came with %s, after that frame is painted', async (_case, route) => {
+  ] as const)('removes the picture the document came with %s, after that frame is painted', async (_case, route) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
     document.body.insertAdjacentHTML('afterbegin', '<img id="lbt-first-picture" alt="">')
