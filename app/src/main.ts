@@ -32,8 +32,10 @@ keepInvitation(launchQuery())
 
 // the first picture the document may come with is painted before the app starts drawing
 void firstPicturePainted().then(() => {
-  createApp(App, { stack, frame }).mount('#app')
+  // the pages the address opens are on the stack before the host first draws: the top one is just
+  // there (only pages pushed later slide in), and the tab beneath it is not drawn until idle
   connectHistory(stack, { entry: ENTRY_ROUTE })
+  createApp(App, { stack, frame }).mount('#app')
   void runLaunchCheck()
   // the service worker's install fetches the whole shell: not before the first page has been painted
   // (its code, the update's hand-over, is fetched then too)
