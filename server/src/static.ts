@@ -6,41 +6,57 @@ import { Codes, fail } from './envelope.js'
 import { NO_SUCH_API } from './errors.js'
 
 // The built app at /, and the app's own routes (/pageA/..., reloads and shared
-// links) answered with index.html. Hashed files under /assets/ never change, so
+// links) answered with index.html. The operators' console likewise at
+// /console/ from its own build. Hashed files under assets/ never change, so
 // they are cached for a year; everything else is revalidated on each use.
 
-const ROBOTS = 'User-agent: *\nDisallow: /api/\n'
+const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /console/\n'
 export const NOT_BUILT = '岚贝通：前端尚未构建。请先运行 npm run build -w app（或 npm start），再刷新本页。\n'
+export const CONSOLE_NOT_BUILT = '岚贝通运营后台尚未构建。请先运行 npm run build -w console（或 npm start），再刷新本页。\n'
 
-export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
+export const CONSOLE_PREFIX = '/console/'
+
+export interface StaticDirs {
+  /** the phone app's build, served at / */
+  app: string
+  /** the console's build, served at /console/ */
+  console: string
+}
+
+export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS))
+  app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301))
 
-  if (existsSync(staticDir)) {
+  const cached = (root: string) => (reply: FastifyReply, filePath: string) => {
+    const hashed = filePath.startsWith(join(root, 'assets') + sep)
+    reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+  if (existsSync(dirs.app)) {
+    await app.register(fastifyStatic, { root: dirs.app, preCompressed: true, cacheControl: false, setHeaders: cached(dirs.app) })
+  }
+  if (existsSync(dirs.console)) {
     await app.register(fastifyStatic, {
-      root: staticDir,
+      root: dirs.console,
+      prefix: CONSOLE_PREFIX,
+      // the app's registration decorates the reply; sendFile takes the console's root below
+      decorateReply: !existsSync(dirs.app),
       preCompressed: true,
       cacheControl: false,
-      setHeaders(reply, filePath) {
-        const hashed = filePath.startsWith(join(staticDir, 'assets') + sep)
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: cached(dirs.console),
     })
   }
 
-  const hasIndex = () => existsSync(join(staticDir, 'index.html'))
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
       return reply.status(404).send(fail(Codes.notFound, NO_SUCH_API))
     }
     // A missing picture or script must not come back as the app's HTML page.
     if (looksLikeFile(request)) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found\n')
-    if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
-    return sendIndex(reply)
+    // the console routes by path too: its pages' addresses answer its index.html
+    const [root, notBuilt] = isConsole(request) ? [dirs.console, CONSOLE_NOT_BUILT] : [dirs.app, NOT_BUILT]
+    if (!existsSync(join(root, 'index.html'))) return reply.type('text/plain; charset=utf-8').send(notBuilt)
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root)
   })
-}
-
-function sendIndex(reply: FastifyReply) {
-  return reply.sendFile('index.html')
 }
 
 function pathOf(request: FastifyRequest): string {
@@ -52,7 +68,16 @@ function isApi(request: FastifyRequest): boolean {
   return path === '/api' || path.startsWith('/api/')
 }
 
+export function isConsolePath(path: string): boolean {
+  return path.startsWith(CONSOLE_PREFIX)
+}
+
+function isConsole(request: FastifyRequest): boolean {
+  return isConsolePath(pathOf(request))
+}
+
 function looksLikeFile(request: FastifyRequest): boolean {
   const last = pathOf(request).split('/').pop() ?? ''
   return /\.[A-Za-z0-9]+$/.test(last)
 }
+

@@ -1,0 +1,19 @@
+import { DataLine } from '@element-plus/icons-vue'
+import type { Component } from 'vue'
+
+// The console's pages: address, menu title, icon, who may open them. The menu
+// and the router are both made from this table.
+
+export interface ConsolePage {
+  path: string
+  name: string
+  title: string
+  icon: Component
+  /** admins only */
+  admin?: boolean
+  component: () => Promise<Component>
+}
+
+export const PAGES: ConsolePage[] = [
+  { path: '/', name: 'dashboard', title: '数据概览', icon: DataLine, component: () => import('./pages/dashboard/DashboardPage.vue') },
+]

@@ -1,0 +1,12 @@
+import { sessionRoutes } from './session.js'
+
+// The operators' console API, under /api/console/: a contract of its own,
+// apart from the app's (`api`), served by the same server and listed in the
+// same API document under the tags "console.<page>".
+
+export * from './roles.js'
+
+/** Every route of the console's API by page, as the server registers them. */
+export const consoleApi = {
+  session: sessionRoutes,
+} as const
