@@ -8,6 +8,7 @@ import { openDatabase } from './db/connect.js'
 import type { Db } from './db/types.js'
 import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
+import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { securityHeaders } from './securityHeaders.js'
 import { isConsolePath, registerStatic } from './static.js'
@@ -44,7 +45,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // A reload of a message's detail page sends the whole message in its address
     // (the page takes it from its route); Node's 16 KB cut such an address off.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // The router's own refusals (an overlong or malformed path segment) would
     // otherwise answer Fastify's body, echoing the path; give them the envelope.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -60,12 +61,18 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  const headers = securityHeaders({ contentSecurityPolicy: { directives: CSP }, crossOriginEmbedderPolicy: false })
-  const consoleHeaders = securityHeaders({ contentSecurityPolicy: { directives: CONSOLE_CSP }, crossOriginEmbedderPolicy: false })
+  const headerOptions = {
+    crossOriginEmbedderPolicy: false,
+    // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
+    strictTransportSecurity: config.production,
+  }
+  const headers = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
+  const consoleHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CONSOLE_CSP } })
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(isConsolePath(request.url) ? consoleHeaders : headers)
   })
   registerErrorHandling(app)
+  registerInputGuard(app)
   registerAuth(app)
   // The app's client posts forms when asked to; parse them like JSON bodies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

@@ -13,7 +13,7 @@ describe('loadConfig', () => {
       tokenTtlDays: 30,
       logLevel: 'info',
       seedDemo: true,
-      trustProxy: false,
+      trustProxy: [],
     })
     expect(config.dataDir).toBe(join(REPO_ROOT, 'data'))
     expect(config.staticDir).toBe(join(REPO_ROOT, 'app', 'dist'))
@@ -28,7 +28,7 @@ describe('loadConfig', () => {
       NODE_ENV: 'production',
       TOKEN_TTL_DAYS: '7',
       LOG_LEVEL: 'warn',
-      TRUST_PROXY: 'yes',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
     })
     expect(config).toMatchObject({
       port: 18101,
@@ -38,7 +38,7 @@ describe('loadConfig', () => {
       production: true,
       tokenTtlDays: 7,
       logLevel: 'warn',
-      trustProxy: true,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'],
     })
   })
 
@@ -73,6 +73,9 @@ describe('loadConfig', () => {
     ['PUBLIC_URL', 'ftp://lanbeitong.example.com'],
     ['PUBLIC_URL', 'https://lanbeitong.example.com/?x=1'],
     ['INVITE_REWARD_LANBE', '-1'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.internal'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(name)

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -39,8 +40,12 @@ export function loadConfig(env: Env = process.env) {
     bodyLimitBytes: read.int('BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     /** SEED_DEMO: fill an empty database with demo data at start (off in production by default). */
     seedDemo: read.bool('SEED_DEMO', !production),
-    /** TRUST_PROXY: honour X-Forwarded-* from a reverse proxy in front of the server. */
-    trustProxy: read.bool('TRUST_PROXY', false),
+    /**
+     * TRUST_PROXY: the reverse proxies in front of the server, as addresses or
+     * networks (comma-separated; also loopback, linklocal, uniquelocal). Only a
+     * request from one of them has its X-Forwarded-* believed; empty: none.
+     */
+    trustProxy: read.proxies('TRUST_PROXY'),
     /** SMS_PROVIDER: "sandbox" (log and outbox file, refused in production) or "http" (the SMS gateway). */
     smsProvider: read.oneOf('SMS_PROVIDER', 'sandbox', ['sandbox', 'http'] as const),
     /** SMS_OUTBOX: file the sandbox appends one JSON line per code to; empty: none. */
@@ -61,6 +66,8 @@ export function loadConfig(env: Env = process.env) {
     smsDailyLimit: read.int('SMS_DAILY_LIMIT', 10, 1, 1000),
     /** SMS_ADDRESS_HOURLY_LIMIT: most codes one client address may ask for per hour. */
     smsAddressHourlyLimit: read.int('SMS_ADDRESS_HOURLY_LIMIT', 100, 1, 100000),
+    /** SMS_NUMBER_ADDRESS_DAILY_LIMIT: most of one number's daily codes that one client address may ask for. */
+    smsNumberAddressDailyLimit: read.int('SMS_NUMBER_ADDRESS_DAILY_LIMIT', 3, 1, 1000),
     /** SMS_MAX_TRIES: wrong tries that void a code. */
     smsMaxTries: read.int('SMS_MAX_TRIES', 5, 1, 100),
     /** BUSINESS_TIME_ZONE: IANA zone whose calendar day "today's figures" count. */
@@ -102,10 +109,16 @@ export function loadConfig(env: Env = process.env) {
       publicKeyFile: optionalPath(read.text('ALIPAY_PUBLIC_KEY_FILE', '')),
       gateway: read.text('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
     },
+    /** APPLY_HOURLY_LIMIT: customers one officer may submit to products per hour. */
+    applyHourlyLimit: read.int('APPLY_HOURLY_LIMIT', 30, 1, 100000),
     /** UPLOAD_MAX_BYTES: largest picture the upload accepts (default 10 MB). */
     uploadMaxBytes: read.int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture. */
-    uploadMaxPixels: read.int('UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+    /** UPLOAD_MAX_PIXELS: largest width x height of an uploaded picture (a 5000 x 5000 picture takes 100 MB decoded). */
+    uploadMaxPixels: read.int('UPLOAD_MAX_PIXELS', 25_000_000, 1, 1_000_000_000),
+    /** UPLOAD_HOURLY_LIMIT: pictures one user may upload per hour. */
+    uploadHourlyLimit: read.int('UPLOAD_HOURLY_LIMIT', 30, 1, 100_000),
+    /** UPLOAD_QUOTA_BYTES: bytes of pictures one user may keep stored in all (default 200 MB). */
+    uploadQuotaBytes: read.int('UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2_000_000_000),
     /** FILE_STORE: where uploads are kept: "local" (DATA_DIR/uploads) or "s3" (the S3_* object store). */
     fileStore: read.oneOf('FILE_STORE', 'local', ['local', 's3'] as const),
     /** CONSOLE_DIR: the built operators' console served at /console/. */
@@ -158,6 +171,20 @@ function optionalPath(value: string): string {
   return value === '' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)
 }
 
+const TRUE = ['1', 'true', 'yes', 'on']
+const FALSE = ['0', 'false', 'no', 'off']
+/** Fastify's names for the reserved ranges. */
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
 function reader(env: Env) {
   const raw = (name: string): string | undefined => {
     const value = env[name]?.trim()
@@ -183,9 +210,21 @@ function reader(env: Env) {
     bool(name: string, fallback: boolean): boolean {
       const value = raw(name)?.toLowerCase()
       if (value === undefined) return fallback
-      if (['1', 'true', 'yes', 'on'].includes(value)) return true
-      if (['0', 'false', 'no', 'off'].includes(value)) return false
+      if (TRUE.includes(value)) return true
+      if (FALSE.includes(value)) return false
       throw new ConfigError(`${name} must be true or false, got "${value}"`)
+    },
+    proxies(name: string): string[] {
+      const value = raw(name)
+      if (value === undefined || FALSE.includes(value.toLowerCase())) return []
+      // "true" believed every client's X-Forwarded-For: anyone could name any address.
+      if (TRUE.includes(value.toLowerCase())) {
+        throw new ConfigError(`${name} must list the proxies' addresses or networks (e.g. 127.0.0.1,10.0.0.0/8), not "${value}"`)
+      }
+      const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+      const bad = entries.find((entry) => !isProxyEntry(entry))
+      if (bad !== undefined) throw new ConfigError(`${name}: "${bad}" is no address, network (a.b.c.d/n) or one of ${PROXY_NAMES.join(', ')}`)
+      return entries
     },
     oneOf<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
       const value = raw(name)

@@ -70,6 +70,10 @@ export function validationMessage(issue: ValidationIssue): string {
     case 'minItems':
     case 'maxItems':
       return `参数错误：${name}数量不正确`
+    case 'character':
+      return `参数错误：${name}含有不支持的字符`
+    case 'depth':
+      return `参数错误：${name}层级过深`
     case 'additionalProperties':
       return `参数错误：不支持的字段${String(issue.params?.['additionalProperty'] ?? '')}`
     default:

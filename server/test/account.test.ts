@@ -28,6 +28,8 @@ forEachDatabase((dialect) => {
   afterEach(() => {
     vi.useRealTimers()
   })
+  const loginFrom = async (remoteAddress: string, phone: string, verifyCode: string) =>
+    (await app.inject({ method: 'GET', url: '/api/login/mobile', query: { phone, verifyCode }, remoteAddress })).json() as { code: string; message: string }
   const at = (ms: number) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(ms)
@@ -62,6 +64,46 @@ forEachDatabase((dialect) => {
       expect(sms.sentTo(phone)).toHaveLength(11)
     })
 
+    it('gives one address only SMS_NUMBER_ADDRESS_DAILY_LIMIT of a number\'s codes a day; other addresses still get theirs', async () => {
+      const phone = newPhone()
+      const stranger = newAddress()
+      for (let i = 0; i < 3; i++) {
+        at(T0 + i * MINUTE)
+        expect((await askCode(app, phone, stranger)).code).toBe('200')
+      }
+      at(T0 + 3 * MINUTE)
+      expect(await askCode(app, phone, stranger)).toMatchObject({ code: '429', message: DAILY_LIMIT })
+      expect((await askCode(app, phone, newAddress())).code).toBe('200')
+      // the next China day counts afresh
+      at(T0 + DAY)
+      expect((await askCode(app, phone, stranger)).code).toBe('200')
+    })
+
+    it('still sends a code to an address that signed the number in, when strangers used up its day', async () => {
+      const phone = newPhone()
+      const home = newAddress()
+      at(T0)
+      await askCode(app, phone, home)
+      expect((await loginFrom(home, phone, lastCode(phone))).code).toBe('200')
+      for (let i = 1; i < 10; i++) {
+        at(T0 + i * MINUTE)
+        expect((await askCode(app, phone, newAddress())).code).toBe('200')
+      }
+      at(T0 + 10 * MINUTE)
+      expect(await askCode(app, phone, newAddress())).toMatchObject({ code: '429', message: DAILY_LIMIT })
+      expect((await askCode(app, phone, home)).code).toBe('200')
+      expect((await loginFrom(home, phone, lastCode(phone))).code).toBe('200')
+    })
+
+    it('counts an IPv6 client by its /64: a new address in the same network is the same asker', async () => {
+      const phone = newPhone()
+      for (let i = 1; i <= 4; i++) {
+        at(T0 + i * MINUTE)
+        const reply = await askCode(app, phone, `2001:db8:77:1::${i}`)
+        expect(reply.code, `address ${i}`).toBe(i <= 3 ? '200' : '429')
+      }
+    })
+
     it('sends one code for a burst of requests for one number', async () => {
       const phone = newPhone()
       const replies = await Promise.all(Array.from({ length: 20 }, () => askCode(app, phone)))
@@ -79,6 +121,30 @@ forEachDatabase((dialect) => {
         expect(replies).toEqual(['200', '200', '200', '429', '429'])
         // Another address is not affected, and a refused number was not charged.
         expect((await askCode(limited, newPhone(), newAddress())).code).toBe('200')
+      } finally {
+        await limited.close()
+      }
+    })
+
+    it('counts the client behind a listed proxy, and a forged X-Forwarded-For from anyone else as its sender', async () => {
+      const limited = await makeTestApp({
+        dialect,
+        config: { smsAddressHourlyLimit: 2, trustProxy: ['10.20.0.0/16'] },
+        providers: { sms: sms.provider },
+      })
+      const ask = (remoteAddress: string, forwarded: string) =>
+        limited.inject({ method: 'GET', url: `/api/verify/code?phone=${newPhone()}`, remoteAddress, headers: { 'x-forwarded-for': forwarded } })
+      try {
+        // an outsider naming a new address each time is still one sender
+        const forged = []
+        for (let i = 0; i < 3; i++) forged.push((await ask('203.0.113.7', `198.51.100.${i}`)).json().code)
+        expect(forged).toEqual(['200', '200', '429'])
+        // through the proxy, each client is counted apart
+        const proxied = []
+        for (let i = 0; i < 3; i++) proxied.push((await ask('10.20.0.5', `198.51.100.${i}`)).json().code)
+        expect(proxied).toEqual(['200', '200', '200'])
+        expect((await ask('10.20.0.6', '198.51.100.0')).json().code).toBe('200')
+        expect((await ask('10.20.0.5', '198.51.100.0')).json().code).toBe('429')
       } finally {
         await limited.close()
       }
@@ -148,6 +214,27 @@ forEachDatabase((dialect) => {
       const code = lastCode(phone)
       for (let i = 0; i < wrongTries; i++) expect((await login(app, phone, wrongCode(code))).message).toBe(WRONG_CODE)
       expect((await login(app, phone, code)).code).toBe(expected)
+    })
+
+    it('lets no stranger void by wrong tries the code of the address that asked for it', async () => {
+      const phone = newPhone()
+      const asker = newAddress()
+      const stranger = newAddress()
+      await askCode(app, phone, asker)
+      const code = lastCode(phone)
+      for (let i = 0; i < 5; i++) expect((await loginFrom(stranger, phone, wrongCode(code))).message).toBe(WRONG_CODE)
+      // void for the stranger, the right code included; still good where it was asked for
+      expect((await loginFrom(stranger, phone, code)).message).toBe(WRONG_CODE)
+      expect((await loginFrom(asker, phone, code)).code).toBe('200')
+    })
+
+    it('voids the code after five wrong tries from the address that asked for it', async () => {
+      const phone = newPhone()
+      const asker = newAddress()
+      await askCode(app, phone, asker)
+      const code = lastCode(phone)
+      for (let i = 0; i < 5; i++) await loginFrom(asker, phone, wrongCode(code))
+      expect((await loginFrom(asker, phone, code)).message).toBe(WRONG_CODE)
     })
 
     it('replaces the old code with a new one', async () => {

@@ -5,6 +5,7 @@ import { userOf } from '../src/auth.js'
 import { AppError, ok } from '../src/envelope.js'
 import { setSetting } from '../src/settings.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
+import { fixedCallLine, recordingSms, trustingPayment } from './doubles.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -195,6 +196,20 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['x-powered-by']).toBeUndefined()
+  })
+
+  it('sends HSTS in production only, where the server runs behind TLS', async () => {
+    expect((await app.inject({ method: 'GET', url: '/api/login/check' })).headers['strict-transport-security']).toBeUndefined()
+    const production = await makeTestApp({
+      config: { production: true },
+      providers: { sms: recordingSms().provider, callLine: fixedCallLine('95013000111').provider, payment: trustingPayment().provider },
+    })
+    try {
+      const res = await production.inject({ method: 'GET', url: '/api/login/check' })
+      expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+    } finally {
+      await production.close()
+    }
   })
 })
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin/run.js'
 import { nowText } from '../src/db/schema.js'
 import { listPlatformOrders } from '../src/modules/applications/platformOrders.js'
+import { applyToProduct } from '../src/modules/applications/service.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
 
 type Headers = { authorization: string }
@@ -45,7 +46,8 @@ forEachDatabase((dialect) => {
   const products: Record<string, number> = {}
 
   beforeAll(async () => {
-    app = await makeTestApp({ dialect })
+    // one officer sends every case of this suite: the hourly limit has its own test
+    app = await makeTestApp({ dialect, config: { applyHourlyLimit: 1000 } })
     officer = await signIn(app)
     await app.db.updateTable('users').set({ is_xdy: 1 }).where('id', '=', officer.user.id).execute()
     const categories = ['信用贷', '车抵贷', '企业税贷', '房产抵押', '综合服务', '车主税贷']
@@ -178,6 +180,47 @@ forEachDatabase((dialect) => {
       }],
     ])('ignores in a %s application the fields its form does not show: %s', async (category, _name, change) => {
       expect((await apply(record(id(category), change))).json().code).toBe('200')
+    })
+
+    it('keeps only the fields of the form the product shows, as the texts that passed', async () => {
+      const res = await apply(
+        record(id('信用贷'), (r) => {
+          r.carNo = 'x'.repeat(921_602)
+          r.customerInfo.base['extra'] = { any: { thing: [1, 2, 3] } }
+          r.customerInfo.base['mobile'] = 13800138000
+          r.customerInfo['family'] = { emergencyPhone: 'y'.repeat(10_000) }
+          Object.assign(r, { unexpected: 'z'.repeat(1000) })
+        }),
+      )
+      expect(res.json().code).toBe('200')
+      const row = await app.db.selectFrom('product_applications').select('record_json').orderBy('id', 'desc').executeTakeFirstOrThrow()
+      expect(JSON.parse(row.record_json)).toEqual({
+        productId: String(id('信用贷')),
+        loanCategory: '',
+        loanPeriod: '',
+        customerInfo: { base: { realName: '李小明', mobile: '13800138000', idNo: '440106199003071231' } },
+        cityId: '4401',
+        loanAmount: '50000',
+      })
+    })
+
+    it('keeps the plate and the company where the form shows them', async () => {
+      await apply(record(id('车主税贷')))
+      const row = await app.db.selectFrom('product_applications').select('record_json').orderBy('id', 'desc').executeTakeFirstOrThrow()
+      const kept = JSON.parse(row.record_json)
+      expect(kept.carNo).toBe('粤A12345')
+      expect(kept.customerInfo.company).toEqual({ name: '岚贝贸易有限公司', legalName: '王大力', legalIdCard: '310115198511204566', legalPhone: '13700137000' })
+    })
+
+    it('takes at most the hourly limit of applications from one officer, then again an hour later', async () => {
+      const other = await signIn(app)
+      const user = { ...other.user, is_xdy: 1 }
+      const now = Date.parse('2024-06-01T08:00:00Z')
+      const send = (at: number) => applyToProduct(app.db, user, record(id('信用贷')), { hourlyLimit: 2, now: at })
+      await send(now)
+      await send(now + 1000)
+      await expect(send(now + 2000)).rejects.toMatchObject({ code: '429', message: '提交过于频繁，请稍后再试' })
+      await expect(send(now + 60 * 60 * 1000 + 1)).resolves.toEqual({})
     })
 
     it('shows the legal person on the card of a company loan', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin/run.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
-import { jpeg, multipartBody, png } from './pictures.js'
+import { multipartBody, photo, png } from './pictures.js'
 
 type Headers = { authorization: string }
 
@@ -21,7 +21,7 @@ forEachDatabase((dialect) => {
   /** A signed-in user with three uploaded pictures and a complete, valid application body. */
   async function applicant() {
     const session = await signIn(app)
-    const [ob, re, work] = [await uploadAs(session.headers), await uploadAs(session.headers), await uploadAs(session.headers, jpeg())]
+    const [ob, re, work] = [await uploadAs(session.headers), await uploadAs(session.headers), await uploadAs(session.headers, await photo(40, 30))]
     const body: Record<string, string> = {
       realName: '张三',
       mobile: '13912345678',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { CallLine, CallRequest } from '../src/providers/callLine/index.js'
 import type { FileStore } from '../src/providers/fileStore/index.js'
 import type { PaymentOrder, PaymentProvider } from '../src/providers/payment/index.js'
@@ -38,8 +39,8 @@ export function recordingSms() {
 export function memoryFileStore() {
   const objects = new Map<string, Buffer>()
   const provider: FileStore = {
-    async put(key, body) {
-      objects.set(key, Buffer.from(body))
+    async put(key, file) {
+      objects.set(key, readFileSync(file.path))
     },
     async get(key) {
       return objects.get(key) ?? null

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { crc32, deflateSync } from 'node:zlib'
 
 // Small pictures built byte by byte, so that a test shows exactly which header
@@ -88,4 +89,22 @@ export function multipartBody(
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(pieces), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/**
+ * A real, decodable picture made by the image library: what a phone would
+ * send, optionally with EXIF data (a GPS position, a camera make) and bytes
+ * appended after the image data.
+ */
+export async function photo(
+  width: number,
+  height: number,
+  options: { type?: 'jpeg' | 'png' | 'webp'; gps?: boolean; trailing?: string } = {},
+): Promise<Buffer> {
+  let image = sharp({ create: { width, height, channels: 3, background: { r: 61, g: 115, b: 252 } } })
+  if (options.gps) {
+    image = image.withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '23/1 7/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '113/1 19/1 0/1' } })
+  }
+  const bytes = await image.toFormat(options.type ?? 'jpeg').toBuffer()
+  return options.trailing ? Buffer.concat([bytes, Buffer.from(options.trailing)]) : bytes
 }

@@ -11,7 +11,8 @@ import { CooperationStatus } from '../src/modules/cooperation/tables.js'
 import { INVITE_REWARD, inviteCodeOf, linkInvitee, rewardInviter } from '../src/modules/promotion/invitations.js'
 import { recordingSms } from './doubles.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
-import { png } from './pictures.js'
+import sharp from 'sharp'
+import { photo, png } from './pictures.js'
 import { addCategory, addLeads } from './trading-support.js'
 
 type Headers = { authorization: string }
@@ -221,14 +222,16 @@ forEachDatabase((dialect) => {
     }
 
     it('add a design with its picture, served by the server, and remove it with its picture', async () => {
-      const added = await admin('posters', 'add', '春季获客', '2', file('spring.png', png(20, 30)))
+      const added = await admin('posters', 'add', '春季获客', '2', file('spring.png', await photo(20, 30, { type: 'png', trailing: 'PAYLOAD' })))
       expect(added.code, added.err).toBe(0)
       const [, id, url] = /^added #(\d+) 春季获客 \(layout B\) (\S+)$/.exec(added.out) ?? []
       expect(url).toMatch(/^\/api\/poster-visitors\/pictures\/[0-9a-f]{32}\.png$/)
       const picture = await app.inject({ method: 'GET', url: url! })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe('image/png')
-      expect(picture.rawPayload.equals(png(20, 30))).toBe(true)
+      // stored as a clean copy, like every upload: the same picture, nothing appended
+      expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'png', width: 20, height: 30 })
+      expect(picture.rawPayload.includes('PAYLOAD')).toBe(false)
       expect((await admin('posters', 'list')).out).toContain(`#${id} 春季获客 (layout B) ${url}`)
 
       expect((await admin('posters', 'remove', id!)).out).toBe(`removed #${id} 春季获客`)

@@ -8,6 +8,7 @@ import { fixedCallLine, memoryFileStore, recordingSms, trustingPayment } from '.
 import { makeTestDatabase, type TestDatabase } from './helpers.js'
 import { multipartBody, png } from './pictures.js'
 import { addCategory, addLeads, grabBody, officer, post } from './trading-support.js'
+import sharp from 'sharp'
 
 /** A fresh SQLite database for `use`, removed after it. */
 async function withDatabase(config: Partial<Config>, use: (database: TestDatabase) => Promise<void>): Promise<void> {
@@ -56,7 +57,9 @@ describe('the providers of an app', () => {
       const uploaded = await app.inject({ method: 'POST', url: '/api/oss/upload', payload: body.payload, headers: { ...body.headers, ...who.headers } })
       const url: string = uploaded.json().data
       expect([...store.objects.keys()]).toEqual([url.split('/').at(-1)])
-      expect((await app.inject({ method: 'GET', url })).rawPayload.equals(png())).toBe(true)
+      const stored = (await app.inject({ method: 'GET', url })).rawPayload
+      expect(stored.equals(store.objects.get(url.split('/').at(-1)!)!)).toBe(true)
+      expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 })
 
       const category = await addCategory(app.db, '信用贷')
       await addLeads(app.db, category, 1)

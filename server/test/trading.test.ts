@@ -178,6 +178,24 @@ forEachDatabase((dialect) => {
   })
 
   describe('order/pay', () => {
+    it('refuses an officer demoted while his reservation ran, and the demotion released his leads', async () => {
+      const category = await freshCategory()
+      await addLeads(app.db, category, 2)
+      const who = await officer(app, 50)
+      const reserved = (await grab(who, grabBody(category, { num: '2' }))).data as { orderVoList: Array<{ id: number }> }
+      const ids = reserved.orderVoList.map((row) => row.id)
+
+      const demoted = await admin('officer', 'reject', who.user.mobile)
+      expect(demoted.out).toBe(`${who.user.mobile}: officer status 1 (officer) -> 0 (not an officer)\n${who.user.mobile}: 2 reserved lead(s) released to the pool`)
+      expect(await pay(who, ids)).toMatchObject({ code: '403', message: '您还不是信贷员' })
+      expect(await lanbeFen(app.db, who.user.id)).toBe(5000)
+      for (const id of ids) expect(await leadRow(id)).toMatchObject({ status: 0, owner_id: null, reservation_id: null })
+
+      // approved again, he finds nothing of his old grab to pay for
+      await admin('officer', 'approve', who.user.mobile)
+      expect(await pay(who, ids)).toMatchObject({ code: '409', message: '订单已失效，请重新抢单' })
+    })
+
     it('debits the chosen leads, hands them over at status 1 and releases the rest', async () => {
       const category = await freshCategory()
       await addLeads(app.db, category, 3)
@@ -389,28 +407,55 @@ forEachDatabase((dialect) => {
       expect(detail.callList).toHaveLength(1)
     })
 
-    it('charges the started minutes once when the operator ends the call, never below zero', async () => {
+    it('charges the started minutes once when the operator ends the call, never more than the balance held for it', async () => {
       const { who, ids } = await bought(1, 20)
       const id = ids[0]!
       expect((await post(app, '/api/order/call', who.headers, { orderId: id })).code).toBe('200')
-      expect((await post(app, '/api/order/call', who.headers, { orderId: id })).code).toBe('200')
-      const [second, first] = await app.db.selectFrom('lead_calls').select('id').where('lead_id', '=', id).orderBy('id', 'desc').execute()
+      const first = await app.db.selectFrom('lead_calls').selectAll().where('lead_id', '=', id).executeTakeFirstOrThrow()
+      // 10 岚贝 at 3 a minute: the line is told 3 minutes
+      expect(first.max_minutes).toBe(3)
 
-      const ended = await admin('call', 'end', String(first!.id), '61')
+      const ended = await admin('call', 'end', String(first.id), '61')
       expect(ended).toMatchObject({ code: 0, out: expect.stringContaining('2 min, charged 6.00') })
       expect(await lanbeFen(app.db, who.user.id)).toBe(400)
-      expect((await admin('call', 'end', String(first!.id), '61')).out).toContain('already ended')
+      expect((await admin('call', 'end', String(first.id), '61')).out).toContain('already ended')
       expect(await lanbeFen(app.db, who.user.id)).toBe(400)
 
-      // Ten minutes cost 30 岚贝; he has 4 left: he is charged 4 and no more.
-      expect((await admin('call', 'end', String(second!.id), '600')).out).toContain('charged 4.00')
-      expect(await lanbeFen(app.db, who.user.id)).toBe(0)
+      // 4 岚贝 cover one minute: a call reported at ten is cut, and charged, at one.
+      expect((await post(app, '/api/order/call', who.headers, { orderId: id })).code).toBe('200')
+      const [second] = await app.db.selectFrom('lead_calls').select('id').where('lead_id', '=', id).orderBy('id', 'desc').execute()
+      const cut = await admin('call', 'end', String(second!.id), '600')
+      expect(cut.out).toContain('the line cut it at 1 min')
+      expect(cut.out).toContain('charged 3.00')
+      expect(await lanbeFen(app.db, who.user.id)).toBe(100)
       const fees = await app.db.selectFrom('trade_logs').selectAll().where('user_id', '=', who.user.id).where('trade_type', '=', '通话费').orderBy('id').execute()
       expect(fees.map((row) => [row.amount_fen, row.detail])).toEqual([
         [-600, '通话2分钟'],
-        [-400, '通话10分钟'],
+        [-300, '通话1分钟'],
       ])
       expect((await admin('call', 'list', who.user.mobile)).out).toContain(`lead ${id}`)
+    })
+
+    it('runs one call at a time: thirty placed at once on 3 岚贝 are one call of one minute', async () => {
+      const { who, ids } = await bought(1, 13)
+      const replies = await Promise.all(Array.from({ length: 30 }, () => post(app, '/api/order/call', who.headers, { orderId: ids[0] })))
+      expect(replies.filter((r) => r.code === '200')).toHaveLength(1)
+      expect(replies.filter((r) => r.code !== '200').map((r) => r.message)).toEqual(Array(29).fill('您有一通电话正在进行中，请挂断后再拨打'))
+      const calls = await app.db.selectFrom('lead_calls').selectAll().where('officer_id', '=', who.user.id).execute()
+      expect(calls).toHaveLength(1)
+      await admin('call', 'end', String(calls[0]!.id), '1800')
+      expect(await lanbeFen(app.db, who.user.id)).toBe(0)
+      // ended, the next call may start
+      await app.db.updateTable('users').set({ lanbe_fen: 300 }).where('id', '=', who.user.id).execute()
+      expect((await post(app, '/api/order/call', who.headers, { orderId: ids[0] })).code).toBe('200')
+    })
+
+    it('does not let a call whose end notice never came block the next one for good', async () => {
+      const { who, ids } = await bought(1, 13)
+      expect((await post(app, '/api/order/call', who.headers, { orderId: ids[0] })).code).toBe('200')
+      // one minute held, started an hour ago: the line cut it long since
+      await app.db.updateTable('lead_calls').set({ created_at: new Date(Date.now() - 3_600_000).toISOString() }).where('officer_id', '=', who.user.id).execute()
+      expect((await post(app, '/api/order/call', who.headers, { orderId: ids[0] })).code).toBe('200')
     })
 
     it.each([

@@ -36,8 +36,11 @@ export function Dictionary<T extends TSchema>(value: T, options: { description?:
   return Type.Unsafe<Record<string, Static<T>>>({ type: 'object', additionalProperties: value, ...options })
 }
 
+/** The largest value of a 32-bit integer column (ids, amounts in fen, counts) on PostgreSQL. */
+export const INT32_MAX = 2_147_483_647
+
 /** Database ids: positive and within a 32-bit integer column. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+export const Id = Type.Integer({ minimum: 1, maximum: INT32_MAX })
 
 /** One page of a list: its rows, where the page is, how many rows in all, whether another page follows. */
 export function Page<T extends TSchema>(item: T) {

@@ -20,6 +20,8 @@ export interface UsersTable {
   /** commission balance, in fen */
   wallet_fen: Generated<number>
   created_at: string
+  /** set while an operator has blocked the account (its tokens are refused); null otherwise */
+  blocked_at: Generated<string | null>
 }
 
 export interface SessionsTable {
@@ -28,6 +30,10 @@ export interface SessionsTable {
   user_id: number
   expires_at: string
   created_at: string
+  /** when the token was last used, kept to within a few minutes; null before its first use */
+  last_used_at: Generated<string | null>
+  /** the client address that signed in; null for sessions made without a request */
+  address: Generated<string | null>
 }
 
 export type User = Selectable<UsersTable>

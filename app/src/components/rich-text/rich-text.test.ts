@@ -75,6 +75,22 @@ describe('sanitizeHtml', () => {
     expect(plain.textContent).toBe('见条款和电话')
   })
 
+  it.each([
+    ['https://example.com/a', 'https://example.com/a'],
+    ['mailto:kefu@example.com', 'mailto:kefu@example.com'],
+    ['/pageA/x?id=1', '/pageA/x?id=1'],
+    ['terms.html#part:2', 'terms.html#part:2'],
+    ['x1:payload', null],
+    ['web+app:open', null],
+    ['ms-settings:home', null],
+    ['a.b:c', null],
+    ['vbscript:msgbox(1)', null],
+  ])('the link %s keeps its address: %s', (href, kept) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<a href="${href}">链接</a>`, 'view')
+    expect(box.querySelector('a')?.getAttribute('href') ?? null).toBe(kept)
+  })
+
   it.each([[undefined], [null], [''], [42], [{ html: '<p>x</p>' }]])('%j renders nothing', (value) => {
     expect(sanitizeHtml(value, 'view')).toBe('')
   })

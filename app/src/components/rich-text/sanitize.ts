@@ -16,8 +16,9 @@ const FORBIDDEN_TAGS = [
 ]
 
 /** http(s), mail and phone links and relative addresses; javascript:, data: and
- *  every other scheme are dropped from href and src. */
-const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+ *  every other scheme (a letter, then letters, digits, "+", "-" or ".", then
+ *  ":", as browsers read one) are dropped from href and src. */
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|(?![a-z][a-z\d+.-]*:))/i
 
 const BASE: Config = {
   USE_PROFILES: { html: true },

@@ -11,7 +11,7 @@ import { Dictionary, Id, Page } from '../schema.js'
 const part = Type.Optional(Dictionary(Type.Unknown()))
 
 export const ApplyBody = Type.Object({
-  productId: Type.String({ pattern: '^\\d{1,12}$' }),
+  productId: Type.String({ pattern: '^\\d{1,10}$', description: 'the product id as text' }),
   customerInfo: Type.Optional(Type.Object({ base: part, company: part, family: part, identity: part })),
   loanCategory: Type.Optional(Type.String({ maxLength: 50 })),
   loanPeriod: Type.Optional(Type.String({ maxLength: 50 })),

@@ -9,6 +9,7 @@ import { leadRoutes } from './leads.js'
 import { promotionRoutes } from './promotion.js'
 import { messageRoutes } from './messages.js'
 import { paymentRoutes } from './payments.js'
+import { sessionRoutes } from './sessions.js'
 import { statisticsRoutes } from './statistics.js'
 import { systemRoutes } from './system.js'
 import { tradingRoutes } from './trading.js'
@@ -27,6 +28,7 @@ export * from './leads.js'
 export * from './promotion.js'
 export * from './messages.js'
 export * from './payments.js'
+export * from './sessions.js'
 export * from './statistics.js'
 export * from './system.js'
 export * from './trading.js'
@@ -47,6 +49,7 @@ export const api = {
   promotion: promotionRoutes,
   messages: messageRoutes,
   payments: paymentRoutes,
+  sessions: sessionRoutes,
   statistics: statisticsRoutes,
   system: systemRoutes,
   trading: tradingRoutes,

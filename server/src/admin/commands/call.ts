@@ -19,7 +19,14 @@ const command: AdminCommand = {
       if (!/^\d{1,6}$/.test(secondsText) || Number(secondsText) > MAX_CALL_SECONDS) {
         throw new AdminError(`"${secondsText}" is not a duration: whole seconds from 0 to ${MAX_CALL_SECONDS}`)
       }
-      const ended = await endCall(db, Number(idText), Number(secondsText))
+      // The sandbox plays the line, which cuts a call when the minutes it was told run out.
+      const open = await db.selectFrom('lead_calls').select(['provider', 'max_minutes', 'ended_at']).where('id', '=', Number(idText)).executeTakeFirst()
+      let seconds = Number(secondsText)
+      if (open?.provider === 'sandbox' && open.ended_at === null && open.max_minutes !== null && seconds > open.max_minutes * 60) {
+        seconds = open.max_minutes * 60
+        print(`call ${idText}: the line cut it at ${open.max_minutes} min, what the balance covered when it started`)
+      }
+      const ended = await endCall(db, Number(idText), seconds)
       if (!ended) throw new AdminError(`no call ${idText}`)
       const { call } = ended
       if (!ended.charged) {

@@ -1,6 +1,8 @@
-import { readFile } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { access } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { addDesign, allDesigns, designProblem, removeDesign } from '../../modules/promotion/posters.js'
+import { pictureSettings } from '../../modules/uploads/pictures.js'
 import { fileStoreFrom } from '../../providers/fileStore/index.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
@@ -20,13 +22,17 @@ const command: AdminCommand = {
     }
     if (action === 'add' && rest.length === 3) {
       const [name = '', mode = '', file = ''] = rest
-      const picture = await readFile(resolve(file)).catch(() => {
+      const path = resolve(file)
+      await access(path, constants.R_OK).catch(() => {
         throw new AdminError(`cannot read the picture file ${file}`)
       })
-      const design = { name, renderMode: /^\d$/.test(mode) ? Number(mode) : NaN, picture }
-      const problem = designProblem(design, { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels })
+      const design = { name, renderMode: /^\d$/.test(mode) ? Number(mode) : NaN, file: path }
+      const problem = designProblem(design)
       if (problem) throw new AdminError(problem)
-      const added = await addDesign(db, fileStoreFrom(config), design)
+      const { limits, workDir } = pictureSettings(config)
+      const result = await addDesign(db, fileStoreFrom(config), design, { maxBytes: limits.maxBytes, maxPixels: limits.maxPixels, workDir })
+      if ('problem' in result) throw new AdminError(result.problem)
+      const { added } = result
       print(`added #${added.id} ${added.name} (${LAYOUT[added.render_mode]}) ${added.img_url}`)
       return
     }

@@ -1,10 +1,12 @@
+import { endSessions, setBlocked } from '../../auth.js'
 import { userByPhone, officerLabel } from '../../modules/account/admin-support.js'
 import { currentVip } from '../../modules/vip/service.js'
 import { fenText } from '../../modules/wallet/format.js'
 import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
-const USAGE = 'users list [count] | users show <phone>   list the newest accounts, or show one with its VIP and last trades'
+const USAGE =
+  'users list [count] | show <phone> | signout <phone> | block <phone> | unblock <phone>   list the newest accounts, show one with its VIP and last trades, end its sign-ins, block or unblock it'
 
 const command: AdminCommand = {
   name: 'users',
@@ -31,11 +33,28 @@ const command: AdminCommand = {
       print(`佣金      ${fenText(user.wallet_fen)}`)
       print(`vip       ${vip ? `${vip.gradeName} until ${localDateTime(vip.expiresAt)}` : 'none'}`)
       print(`created   ${localDateTime(user.created_at)}`)
+      if (user.blocked_at !== null) print(`blocked   since ${localDateTime(user.blocked_at)}`)
       const trades = await db.selectFrom('trade_logs').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').limit(10).execute()
       print(trades.length ? 'last trades:' : 'no trades')
       for (const t of trades) {
         print(`  ${t.trade_sn}  ${localDateTime(t.created_at)}  ${t.currency}  ${t.amount_fen > 0 ? '+' : ''}${fenText(t.amount_fen)}  balance ${fenText(t.balance_after_fen)}  ${t.trade_type}  ${t.detail}`)
       }
+      return
+    }
+    if (action === 'signout' && rest.length === 0) {
+      const user = await userByPhone(db, arg, USAGE)
+      print(`${user.mobile}: ${await endSessions(db, { userId: user.id, all: true })} sign-in(s) ended`)
+      return
+    }
+    if ((action === 'block' || action === 'unblock') && rest.length === 0) {
+      const user = await userByPhone(db, arg, USAGE)
+      const block = action === 'block'
+      if ((user.blocked_at !== null) === block) {
+        print(`${user.mobile} was already ${block ? 'blocked' : 'not blocked'}`)
+        return
+      }
+      await setBlocked(db, user.id, block)
+      print(block ? `${user.mobile} blocked: its tokens are refused and it cannot sign in` : `${user.mobile} unblocked`)
       return
     }
     throw new AdminError(`usage: ${USAGE}`)

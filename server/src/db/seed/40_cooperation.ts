@@ -1,9 +1,12 @@
 import { OfficerStatus } from '@lanbeitong/contract/officer'
+import { randomBytes } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Config } from '../../config.js'
 import '../../modules/applications/tables.js'
 import '../../modules/cooperation/tables.js'
-import { storePicture } from '../../modules/uploads/pictures.js'
+import { pictureSettings, storePicture } from '../../modules/uploads/pictures.js'
 import { fileStoreFrom } from '../../providers/fileStore/index.js'
 import type { Db } from '../types.js'
 
@@ -49,7 +52,8 @@ const CUSTOMERS = [
 
 export async function seed(db: Db, config: Config): Promise<void> {
   const store = fileStoreFrom(config)
-  const limits = { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels }
+  const { limits, workDir } = pictureSettings(config)
+  await mkdir(workDir, { recursive: true, mode: 0o700 })
   const users = await db.selectFrom('users').select(['id', 'is_xdy']).where('is_xdy', 'in', [OfficerStatus.officer, OfficerStatus.underReview]).orderBy('id').execute()
   const products = await db
     .selectFrom('products')
@@ -62,7 +66,16 @@ export async function seed(db: Db, config: Config): Promise<void> {
 
   for (const [i, user] of users.entries()) {
     const person = PEOPLE[i % PEOPLE.length]!
-    const picture = (rgb: [number, number, number]) => storePicture(db, store, user.id, plainPng(64, 40, rgb), limits)
+    const picture = async (rgb: [number, number, number]) => {
+      const bytes = plainPng(64, 40, rgb)
+      const path = join(workDir, `seed-${randomBytes(6).toString('hex')}.png`)
+      await writeFile(path, bytes, { mode: 0o600 })
+      try {
+        return await storePicture(db, store, user.id, { path, size: bytes.length }, limits, workDir)
+      } finally {
+        await rm(path, { force: true })
+      }
+    }
     const now = new Date().toISOString()
     await db
       .insertInto('cooperation_applications')

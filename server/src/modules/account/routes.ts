@@ -21,7 +21,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(accountRoutes.signIn),
     handler: async (request) =>
-      ok(await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode, Date.now(), request.query.inviteCode)),
+      ok(
+        await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode, {
+          address: request.ip,
+          inviteCode: request.query.inviteCode,
+        }),
+      ),
   })
 
   app.route({

@@ -1,3 +1,4 @@
+import { INT32_MAX } from '@lanbeitong/contract/schema'
 import { isChinese, isIdCard, isLicensePlate, isMobile, textLength } from '@lanbeitong/contract/validators'
 
 // The intake form's rules, applied again on the server to whatever arrived.
@@ -22,7 +23,8 @@ interface Rule {
 }
 
 interface Field {
-  read: (record: IntakeRecord) => unknown
+  /** where the field stands in the record, e.g. customerInfo.base.realName */
+  path: readonly string[]
   rules: readonly Rule[]
 }
 
@@ -37,43 +39,47 @@ const required = (message: string): Rule => ({ passes: (v) => v.trim() !== '', m
 const characters = textLength
 const upTo = (max: number, message: string): Rule => ({ passes: (v) => characters(v) <= max, message })
 
-const base = (key: string) => (r: IntakeRecord) => r.customerInfo?.base?.[key]
-const company = (key: string) => (r: IntakeRecord) => r.customerInfo?.company?.[key]
+const base = (key: string) => ['customerInfo', 'base', key] as const
+const company = (key: string) => ['customerInfo', 'company', key] as const
 
 const PERSONAL: readonly Field[] = [
   {
-    read: base('realName'),
+    path: base('realName'),
     rules: [
       required('请输入姓名'),
       { passes: (v) => characters(v) >= 2 && characters(v) <= 8, message: '姓名长度在2到8个字符' },
       { passes: isChinese, message: '姓名必须为中文' },
     ],
   },
-  { read: base('mobile'), rules: [required('请输入手机号'), { passes: isMobile, message: '手机号码不正确' }] },
-  { read: base('idNo'), rules: [required('请输入身份证号'), { passes: isIdCard, message: '请输入正确的身份证号码' }] },
+  { path: base('mobile'), rules: [required('请输入手机号'), { passes: isMobile, message: '手机号码不正确' }] },
+  { path: base('idNo'), rules: [required('请输入身份证号'), { passes: isIdCard, message: '请输入正确的身份证号码' }] },
 ]
 
-const PLATE: readonly Field[] = [{ read: (r) => r.carNo, rules: [{ passes: isLicensePlate, message: '请输入正确的车牌号' }] }]
+const PLATE: readonly Field[] = [{ path: ['carNo'], rules: [{ passes: isLicensePlate, message: '请输入正确的车牌号' }] }]
 
 const COMPANY: readonly Field[] = [
-  { read: company('name'), rules: [required('请输入公司名称'), upTo(100, '公司名称过长')] },
-  { read: company('legalName'), rules: [required('请输入法人姓名'), upTo(50, '法人姓名过长')] },
+  { path: company('name'), rules: [required('请输入公司名称'), upTo(100, '公司名称过长')] },
+  { path: company('legalName'), rules: [required('请输入法人姓名'), upTo(50, '法人姓名过长')] },
   {
-    read: company('legalIdCard'),
+    path: company('legalIdCard'),
     rules: [required('请输入法人身份证号'), { passes: isIdCard, message: '请输入正确的法人身份证号码' }],
   },
   {
-    read: company('legalPhone'),
+    path: company('legalPhone'),
     rules: [required('请输入法人手机号'), { passes: isMobile, message: '法人手机号码不正确' }],
   },
 ]
 
 const ALWAYS = (knownCity: (id: string) => boolean): readonly Field[] => [
   // An id that names no city is as good as none picked.
-  { read: (r) => r.cityId, rules: [{ passes: (v) => v.trim() !== '' && knownCity(v), message: '请选择城市' }] },
+  { path: ['cityId'], rules: [{ passes: (v) => v.trim() !== '' && knownCity(v), message: '请选择城市' }] },
   {
-    read: (r) => r.loanAmount,
-    rules: [required('请输入贷款金额'), { passes: (v) => /^\d{1,10}$/.test(v) && Number(v) > 0, message: '请输入正确的贷款金额' }],
+    path: ['loanAmount'],
+    rules: [
+      required('请输入贷款金额'),
+      // stored in a 32-bit column: beyond it no loan is real anyway
+      { passes: (v) => /^\d{1,10}$/.test(v) && Number(v) > 0 && Number(v) <= INT32_MAX, message: '请输入正确的贷款金额' },
+    ],
   },
 ]
 
@@ -92,19 +98,41 @@ export function groupsFor(categoryName: string): IntakeGroups {
   }
 }
 
+function fieldsFor(categoryName: string, knownCity: (id: string) => boolean): readonly Field[] {
+  const groups = groupsFor(categoryName)
+  return [...(groups.personal ? PERSONAL : []), ...(groups.plate ? PLATE : []), ...(groups.company ? COMPANY : []), ...ALWAYS(knownCity)]
+}
+
+function valueAt(record: unknown, path: readonly string[]): unknown {
+  let value = record
+  for (const key of path) {
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined
+    value = (value as Record<string, unknown>)[key]
+  }
+  return value
+}
+
 /** The message of the first failing field, or null when the record passes. */
 export function firstIntakeFailure(record: IntakeRecord, categoryName: string, knownCity: (id: string) => boolean): string | null {
-  const groups = groupsFor(categoryName)
-  const fields = [
-    ...(groups.personal ? PERSONAL : []),
-    ...(groups.plate ? PLATE : []),
-    ...(groups.company ? COMPANY : []),
-    ...ALWAYS(knownCity),
-  ]
-  for (const field of fields) {
-    const value = textOf(field.read(record))
+  for (const field of fieldsFor(categoryName, knownCity)) {
+    const value = textOf(valueAt(record, field.path))
     const failing = field.rules.find((rule) => !rule.passes(value))
     if (failing) return failing.message
   }
   return null
+}
+
+/**
+ * The record as it is kept: the fields the form shows for this category, as
+ * the texts that passed their rules (each bounded by them), and nothing else
+ * the request carried. Run after firstIntakeFailure found none.
+ */
+export function keptIntakeRecord(record: IntakeRecord, categoryName: string, knownCity: (id: string) => boolean): Record<string, unknown> {
+  const kept: Record<string, unknown> = {}
+  for (const field of fieldsFor(categoryName, knownCity)) {
+    let into = kept
+    for (const key of field.path.slice(0, -1)) into = (into[key] ??= {}) as Record<string, unknown>
+    into[field.path.at(-1)!] = textOf(valueAt(record, field.path))
+  }
+  return kept
 }

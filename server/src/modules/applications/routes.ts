@@ -11,7 +11,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(applicationRoutes.apply),
     config: { officer: true },
-    handler: async (request) => ok(await applyToProduct(app.db, userOf(request), request.body)),
+    handler: async (request) =>
+      ok(await applyToProduct(app.db, userOf(request), request.body, { hourlyLimit: app.config.applyHourlyLimit })),
   })
 }
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import { mkdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { PosterBuild, PosterListQuery, PosterPage } from '@lanbeitong/contract/api/promotion'
 import { LeadStatus } from '@lanbeitong/contract/leads'
 import type { User } from '../../db/base-tables.js'
@@ -9,7 +11,8 @@ import { STORE_KEY, type FileStore } from '../../providers/fileStore/index.js'
 import { CooperationStatus } from '../cooperation/tables.js'
 import '../leads/tables.js'
 import { maskMobile } from '../leads/mask.js'
-import { pictureInfo, PICTURE_TYPES } from '../uploads/imageInfo.js'
+import { cleanPicture } from '../uploads/clean.js'
+import { PICTURE_TYPES } from '../uploads/imageInfo.js'
 import { fenToYuan } from '../wallet/format.js'
 import { invitationEarningsFen, inviteCodeOf, inviteUrl } from './invitations.js'
 import type { PosterDesign } from './tables.js'
@@ -97,49 +100,68 @@ export async function buildPoster(db: Db, user: User, idText: string, publicAddr
 export interface NewDesign {
   name: string
   renderMode: number
-  picture: Buffer
+  /** the picture file on this machine */
+  file: string
 }
 
-export interface PictureLimits {
+export interface DesignPictureRules {
   maxBytes: number
   maxPixels: number
+  /** where the clean copy is made before it is stored */
+  workDir: string
 }
 
-/** Why a new design cannot be added, in the operator's words, or null. */
-export function designProblem(design: NewDesign, limits: PictureLimits): string | null {
+/** Why the name or the layout of a new design will not do, in the operator's words, or null. */
+export function designProblem(design: Pick<NewDesign, 'name' | 'renderMode'>): string | null {
   const name = design.name.trim()
   if (name === '' || name.length > MAX_NAME_LENGTH) return `the name must have 1 to ${MAX_NAME_LENGTH} characters`
   if (!RENDER_MODES.includes(design.renderMode)) return `the render mode must be ${RENDER_MODES.join(' or ')}`
-  if (design.picture.length > limits.maxBytes) return `the picture is larger than ${limits.maxBytes} bytes`
-  const info = pictureInfo(design.picture)
-  if (!info) return 'the picture must be a JPEG, PNG or WebP file'
-  if (info.width * info.height > limits.maxPixels) return `the picture has more than ${limits.maxPixels} pixels`
   return null
 }
 
-/** Stores the picture and adds the design; the caller checked it with designProblem. */
-export async function addDesign(db: Db, store: FileStore, design: NewDesign): Promise<PosterDesign> {
-  const info = pictureInfo(design.picture)
-  if (!info) throw new Error('addDesign: not a picture')
-  const { mime, ext } = PICTURE_TYPES[info.type]
-  const key = `${randomBytes(16).toString('hex')}.${ext}`
-  await store.put(key, design.picture, mime)
+/**
+ * Stores a clean copy of the picture (encoded anew, like every upload: no
+ * metadata, nothing appended) and adds the design. Answers the design, or why
+ * the picture will not do; the caller checked the rest with designProblem.
+ */
+export async function addDesign(
+  db: Db,
+  store: FileStore,
+  design: NewDesign,
+  rules: DesignPictureRules,
+): Promise<{ added: PosterDesign } | { problem: string }> {
+  const size = (await stat(design.file)).size
+  if (size > rules.maxBytes) return { problem: `the picture is larger than ${rules.maxBytes} bytes` }
+  await mkdir(rules.workDir, { recursive: true })
+  const cleanPath = join(rules.workDir, `${randomBytes(12).toString('hex')}.clean`)
   try {
-    return await db
-      .insertInto('poster_designs')
-      .values({
-        name: design.name.trim(),
-        render_mode: design.renderMode,
-        img_url: POSTER_PICTURE_PATH + key,
-        file_key: key,
-        content_type: mime,
-        created_at: nowText(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-  } catch (err) {
-    await store.remove(key).catch(() => undefined)
-    throw err
+    const clean = await cleanPicture(design.file, cleanPath, rules.maxPixels)
+    if (!clean.ok) {
+      return { problem: clean.reason === 'too-many-pixels' ? `the picture has more than ${rules.maxPixels} pixels` : 'the picture must be a JPEG, PNG or WebP file' }
+    }
+    const { mime, ext } = PICTURE_TYPES[clean.type]
+    const key = `${randomBytes(16).toString('hex')}.${ext}`
+    await store.put(key, { path: cleanPath, size: clean.size }, mime)
+    try {
+      const added = await db
+        .insertInto('poster_designs')
+        .values({
+          name: design.name.trim(),
+          render_mode: design.renderMode,
+          img_url: POSTER_PICTURE_PATH + key,
+          file_key: key,
+          content_type: mime,
+          created_at: nowText(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      return { added }
+    } catch (err) {
+      await store.remove(key).catch(() => undefined)
+      throw err
+    }
+  } finally {
+    await rm(cleanPath, { force: true })
   }
 }
 

@@ -11,13 +11,26 @@ import type { LeadCall } from './tables.js'
 
 export const CALL_SHORT = '您的岚贝余额不足，请充值后再拨打'
 export const CALL_LINE_DOWN = '呼叫线路繁忙，请稍后再试'
+export const CALL_RUNNING = '您有一通电话正在进行中，请挂断后再拨打'
 /** A day: no call lasts longer, and a larger figure is a mistake. */
 export const MAX_CALL_SECONDS = 24 * 60 * 60
+const MAX_CALL_MINUTES = MAX_CALL_SECONDS / 60
+/** How long past its last minute a call without an end notice still counts as running. */
+const END_NOTICE_GRACE_MS = 5 * 60 * 1000
+
+/** The most minutes `balanceFen` pays for at `rateFen` a minute (a day when calls are free). */
+export function coveredMinutes(balanceFen: number, rateFen: number): number {
+  if (rateFen <= 0) return MAX_CALL_MINUTES
+  return Math.min(Math.floor(Math.max(0, balanceFen) / rateFen), MAX_CALL_MINUTES)
+}
 
 /**
  * Binds the officer to his customer through the call line and records the
- * call; it is charged when it ends. One minute's worth of 岚贝 is the least
- * he must hold to start.
+ * call; it is charged when it ends. He must hold at least one minute's worth
+ * of 岚贝, and has one call at a time: the line is told the most minutes his
+ * balance covers now and cuts the call there, and no more than those minutes
+ * are ever charged. The call is recorded (under his row lock) before the line
+ * is asked, so that calls placed at once cannot all pass the checks.
  */
 export async function placeCall(
   db: Db,
@@ -28,33 +41,64 @@ export async function placeCall(
 ): Promise<string> {
   const lead = await ownLead(db, user.id, leadId)
   if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS_TO_CHANGE)
-  const officer = await db.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id).executeTakeFirstOrThrow()
-  if (officer.lanbe_fen < options.rateFen) throw new AppError(Codes.lanbeShort, CALL_SHORT)
   const now = options.now ?? Date.now()
+  const { callId, mobile, maxMinutes } = await db.transaction().execute(async (trx) => {
+    await lockOfficer(trx, user.id)
+    const officer = await trx.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id).executeTakeFirstOrThrow()
+    if (officer.lanbe_fen < options.rateFen) throw new AppError(Codes.lanbeShort, CALL_SHORT)
+    if (await hasRunningCall(trx, user.id, now)) throw new AppError(Codes.conflict, CALL_RUNNING)
+    const maxMinutes = coveredMinutes(officer.lanbe_fen, options.rateFen)
+    const call = await trx
+      .insertInto('lead_calls')
+      .values({
+        lead_id: lead.id,
+        officer_id: user.id,
+        provider: line.name,
+        provider_call_id: null,
+        virtual_number: '',
+        rate_fen: options.rateFen,
+        max_minutes: maxMinutes,
+        duration_seconds: null,
+        charged_fen: null,
+        trade_id: null,
+        ended_at: null,
+        created_at: nowText(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { callId: call.id, mobile: officer.mobile, maxMinutes }
+  })
   let binding
   try {
-    binding = await line.bind({ officerMobile: officer.mobile, customerMobile: lead.customer_mobile, reference: `lead-${lead.id}-${now}` })
+    binding = await line.bind({ officerMobile: mobile, customerMobile: lead.customer_mobile, reference: `lead-${lead.id}-${now}`, maxMinutes })
   } catch (err) {
+    // No call was made: nothing to charge, nothing to keep him from the next one.
+    await db.deleteFrom('lead_calls').where('id', '=', callId).execute()
     options.onLineError?.(err)
     throw new AppError(Codes.unavailable, CALL_LINE_DOWN)
   }
   await db
-    .insertInto('lead_calls')
-    .values({
-      lead_id: lead.id,
-      officer_id: user.id,
-      provider: line.name,
-      provider_call_id: binding.providerCallId,
-      virtual_number: binding.number,
-      rate_fen: options.rateFen,
-      duration_seconds: null,
-      charged_fen: null,
-      trade_id: null,
-      ended_at: null,
-      created_at: nowText(now),
-    })
+    .updateTable('lead_calls')
+    .set({ provider_call_id: binding.providerCallId, virtual_number: binding.number })
+    .where('id', '=', callId)
     .execute()
   return binding.number
+}
+
+/**
+ * Whether the officer has a call not yet ended. A call whose end notice never
+ * came stops counting once the line must have cut it (its minutes and a grace
+ * later), so that a lost notice does not keep him from calling for good.
+ */
+async function hasRunningCall(trx: Db, officerId: number, now: number): Promise<boolean> {
+  const open = await trx
+    .selectFrom('lead_calls')
+    .select(['created_at', 'max_minutes'])
+    .where('officer_id', '=', officerId)
+    .where('ended_at', 'is', null)
+    .where('created_at', '>', nowText(now - MAX_CALL_SECONDS * 1000 - END_NOTICE_GRACE_MS))
+    .execute()
+  return open.some((call) => Date.parse(call.created_at) + (call.max_minutes ?? MAX_CALL_MINUTES) * 60_000 + END_NOTICE_GRACE_MS > now)
 }
 
 export interface CallEnded {
@@ -67,9 +111,9 @@ export interface CallEnded {
 /**
  * Ends a call and charges its started minutes, once: the sandbox's operator
  * command and the call line's notice both come here, and a repeated notice
- * finds the call ended and changes nothing. A call that outran the officer's
- * balance is charged what he has, never below zero; the call keeps the full
- * duration and what was charged.
+ * finds the call ended and changes nothing. No more is charged than the
+ * minutes held for it when it started, nor than he has (never below zero);
+ * the call keeps the duration the line reported and what was charged.
  */
 export async function endCall(db: Db, callId: number, seconds: number, now: number = Date.now()): Promise<CallEnded | null> {
   if (!Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CALL_SECONDS) {
@@ -93,7 +137,8 @@ export async function endCall(db: Db, callId: number, seconds: number, now: numb
       return { call: before, charged: false, minutes: Math.ceil((before.duration_seconds ?? 0) / 60) }
     }
     const officer = await trx.selectFrom('users').select('lanbe_fen').where('id', '=', call.officer_id).executeTakeFirstOrThrow()
-    const chargeFen = Math.min(minutes * call.rate_fen, Math.max(0, officer.lanbe_fen))
+    const chargedMinutes = call.max_minutes === null ? minutes : Math.min(minutes, call.max_minutes)
+    const chargeFen = Math.min(chargedMinutes * call.rate_fen, Math.max(0, officer.lanbe_fen))
     if (chargeFen === 0) return { call: ended, charged: true, minutes }
     const trade = await changeBalance(trx, {
       userId: call.officer_id,

@@ -1,3 +1,4 @@
+import { INT32_MAX } from '@lanbeitong/contract/schema'
 import { customerClass, isLoanTermCode } from '@lanbeitong/contract/leads'
 import { AppError, Codes } from '../../envelope.js'
 import { yuanToFen } from '../wallet/format.js'
@@ -62,7 +63,8 @@ export function parseGrab(body: GrabBody): GrabFilter {
 function amountRange(bounds: GrabBody['loanMoneys']): Pick<GrabFilter, 'amount'> {
   const parts = (bounds ?? []).map(text).filter((part) => part !== '')
   if (parts.length === 0) return {}
-  const numbers = parts.map((part) => (/^\d{1,12}$/.test(part) ? Number(part) : NaN))
+  // An amount column holds no more than INT32_MAX: a larger bound means the same as that one.
+  const numbers = parts.map((part) => (/^\d{1,12}$/.test(part) ? Math.min(Number(part), INT32_MAX) : NaN))
   const [min, max] = numbers
   if (numbers.length !== 2 || min === undefined || max === undefined || Number.isNaN(min) || Number.isNaN(max) || min > max) {
     throw bad('申请金额不正确')

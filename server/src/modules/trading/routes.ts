@@ -39,7 +39,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...contractRoute(tradingRoutes.pay),
-    config: auth,
+    config: { officer: true },
     handler: async (request) => ok(await payLeads(app.db, userOf(request), request.body)),
   })
 

@@ -30,6 +30,8 @@ export interface LeadCallsTable {
   trade_id: number | null
   ended_at: string | null
   created_at: string
+  /** the most minutes his balance covered when the call started: the line cuts it there, and no more is charged */
+  max_minutes: Generated<number | null>
 }
 
 export interface LeadRemarksTable {

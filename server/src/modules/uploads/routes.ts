@@ -1,20 +1,30 @@
+import { mkdir, readdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { uploadRoutes } from '@lanbeitong/contract/api/uploads'
 import type { FastifyRequest } from 'fastify'
-import { checkToken, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '../../auth.js'
+import { authenticate, NOT_SIGNED_IN } from '../../auth.js'
 import { contractRoute } from '../../contractRoute.js'
 import { AppError, Codes, fail, ok } from '../../envelope.js'
-import { Messages, readPicture, storePicture } from './pictures.js'
+import { checkAllowance, Messages, pictureSettings, readPicture, storePicture } from './pictures.js'
+import { receiveFile } from './receive.js'
 
 // POST /api/oss/upload (multipart, field "file") and the pictures themselves
 // under /api/oss/files/<key>.
 
 export const NO_SUCH_PICTURE = '图片不存在'
 
+/** Uploads one user may have in flight at once; the allowance is judged against recorded ones. */
+const IN_FLIGHT_PER_USER = 3
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const store = app.providers.fileStore
-  const limits = { maxBytes: app.config.uploadMaxBytes, maxPixels: app.config.uploadMaxPixels }
+  const { limits, workDir } = pictureSettings(app.config)
+  await mkdir(workDir, { recursive: true, mode: 0o700 })
+  await removeLeftovers(workDir)
+  const inFlight = new Map<number, number>()
+
   // Scoped to this plugin: no other route accepts multipart bodies. One byte
   // over the limit is read, so that a cut-off file is always longer than allowed.
   await app.register(multipart, {
@@ -27,8 +37,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const user = request.user
       if (!user) throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
-      const bytes = await readFileField(request, limits.maxBytes)
-      return ok(await storePicture(app.db, store, user.id, bytes, limits))
+      const running = inFlight.get(user.id) ?? 0
+      if (running >= IN_FLIGHT_PER_USER) throw new AppError(Codes.tooManyRequests, Messages.tooOften, 429)
+      inFlight.set(user.id, running + 1)
+      try {
+        // before a byte of the body is read
+        await checkAllowance(app.db, user.id, limits)
+        const received = await receiveFile(request, limits.maxBytes, workDir)
+        try {
+          return ok(await storePicture(app.db, store, user.id, received, limits, workDir))
+        } finally {
+          await rm(received.path, { force: true })
+        }
+      } finally {
+        const left = (inFlight.get(user.id) ?? 1) - 1
+        if (left > 0) inFlight.set(user.id, left)
+        else inFlight.delete(user.id)
+      }
     },
   })
 
@@ -45,41 +70,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The app reads an upload's reply by HTTP status: a 200 is taken as success
   // whatever its code says. So, unlike other routes, an expired sign-in is a
-  // 401 here (with the OVERTIME code and text), or the app would keep an empty
-  // picture URL without a word.
+  // 401 here (with the OVERTIME code and text) and a blocked account a 403, or
+  // the app would keep an empty picture URL without a word.
   async function signedIn(request: FastifyRequest): Promise<void> {
-    const header = request.headers.authorization
-    const result = await checkToken(app.db, typeof header === 'string' ? header.trim() : undefined)
-    if (result.status === 'ok') {
-      request.user = result.user
-      return
-    }
-    if (result.status === 'expired') throw new AppError(Codes.overtime, SIGN_IN_EXPIRED, 401)
-    throw new AppError(Codes.unauthorized, NOT_SIGNED_IN, 401)
+    await authenticate(request, { expired: 401, blocked: 403 })
   }
 }
 
-/** The bytes of the multipart file field; other fields are ignored. */
-async function readFileField(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  if (!request.isMultipart()) throw new AppError(Codes.badRequest, Messages.noFile, 400)
-  const part = await request.file()
-  if (!part) throw new AppError(Codes.badRequest, Messages.noFile, 400)
-  if (part.fieldname !== uploadRoutes.upload.multipart.field) {
-    part.file.resume()
-    throw new AppError(Codes.badRequest, Messages.noFile, 400)
+/** Files a crash left in the work folder; recent ones may belong to another process on the same data. */
+async function removeLeftovers(workDir: string, now: number = Date.now()): Promise<void> {
+  for (const name of await readdir(workDir)) {
+    const path = join(workDir, name)
+    const stats = await stat(path).catch(() => null)
+    if (stats && stats.mtimeMs < now - 60 * 60 * 1000) await rm(path, { force: true, recursive: true })
   }
-  const tooLarge = () => new AppError(Codes.badRequest, Messages.tooLarge(maxBytes), 413)
-  let bytes: Buffer
-  try {
-    bytes = await part.toBuffer()
-  } catch (err) {
-    if (err instanceof request.server.multipartErrors.RequestFileTooLargeError) throw tooLarge()
-    throw err
-  }
-  // Over a real connection the parser may end the stream at the limit without
-  // an error; the truncation flag and the length tell it all the same.
-  if (part.file.truncated || bytes.length > maxBytes) throw tooLarge()
-  return bytes
 }
 
 export default routes

@@ -1,3 +1,5 @@
+import { INT32_MAX } from '@lanbeitong/contract/schema'
+
 // How amounts leave the server. Money is whole fen inside; replies carry yuan
 // as JSON numbers (at most two decimals).
 
@@ -6,12 +8,19 @@ export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100
 }
 
-/** "12.5", "-3", "0.07" -> fen; null for anything that is not a yuan amount with at most two decimals. */
+/** The most fen a money column holds (a 32-bit integer on PostgreSQL): 21,474,836.47 yuan. */
+export const MAX_FEN = INT32_MAX
+
+/**
+ * "12.5", "-3", "0.07" -> fen; null for anything that is not a yuan amount
+ * with at most two decimals, or that no money column could hold.
+ */
 export function yuanToFen(text: string): number | null {
   const match = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!match) return null
   const [, sign, whole, decimals = ''] = match
   const fen = Number(whole) * 100 + Number(decimals.padEnd(2, '0'))
+  if (fen > MAX_FEN) return null
   return sign === '-' ? -fen : fen
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Fetch } from '../http.js'
 import { httpCallLine } from './http.js'
 
-const REQUEST = { officerMobile: '13800000001', customerMobile: '13900000002', reference: 'lead 7' }
+const REQUEST = { officerMobile: '13800000001', customerMobile: '13900000002', reference: 'lead 7', maxMinutes: 3 }
 
 const answering = (body: string, status = 200) => (async () => new Response(body, { status })) as Fetch
 
@@ -13,6 +13,16 @@ describe('httpCallLine', () => {
   ])('binds a call from the answer %s', async (body, binding) => {
     const line = httpCallLine({ url: 'https://line.example/bind', key: 'k', fetchImpl: answering(body) })
     expect(await line.bind(REQUEST)).toEqual(binding)
+  })
+
+  it('tells the line the most minutes the balance covers', async () => {
+    const bodies: unknown[] = []
+    const fetchImpl = (async (_url: unknown, init?: RequestInit) => {
+      bodies.push(JSON.parse(String(init?.body)))
+      return new Response('{"number":"95013000111","callId":"x"}')
+    }) as Fetch
+    await httpCallLine({ url: 'https://line.example/bind', key: 'k', fetchImpl }).bind(REQUEST)
+    expect(bodies).toEqual([REQUEST])
   })
 
   it.each([

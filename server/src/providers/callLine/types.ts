@@ -11,6 +11,8 @@ export interface CallRequest {
   customerMobile: string
   /** our own reference of the call (lead id and time), for the call line's records */
   reference: string
+  /** the most minutes the officer's balance covers: the line ends the call when they run out */
+  maxMinutes: number
 }
 
 /** Binds an officer to a customer for one call. Implementations never log the numbers or the key. */

@@ -3,9 +3,16 @@
 // client's file name or a path; keys that do not look like ours are refused
 // before they reach a disk or a bucket.
 
+/** A finished file on this machine, which `put` streams into the store (never read whole into memory). */
+export interface LocalFile {
+  path: string
+  /** its length in bytes */
+  size: number
+}
+
 export interface FileStore {
-  /** Stores the bytes under `key` (keys are random, so two uploads never share one). */
-  put(key: string, body: Buffer, contentType: string): Promise<void>
+  /** Stores the file under `key` (keys are random, so two uploads never share one). */
+  put(key: string, file: LocalFile, contentType: string): Promise<void>
   /** The bytes under `key`, or null when there is no such object. */
   get(key: string): Promise<Buffer | null>
   /** Removes the object; removing a missing one is not an error. */

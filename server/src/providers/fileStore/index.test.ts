@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -11,7 +11,9 @@ describe('fileStoreFrom', () => {
     const config = loadConfig({ DATA_DIR: dataDir })
     const store = fileStoreFrom(config)
     const key = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'
-    await store.put(key, Buffer.from('x'), 'image/png')
+    const received = join(dataDir, 'received.png')
+    writeFileSync(received, 'x')
+    await store.put(key, { path: received, size: 1 }, 'image/png')
     expect(await store.get(key)).toEqual(Buffer.from('x'))
     expect(readdirSync(join(dataDir, 'uploads'))).toEqual([key])
     await store.remove(key)

@@ -5,7 +5,7 @@ import type { FileStore } from './fileStore.js'
 import { localFileStore } from './local.js'
 import { s3FileStore } from './s3.js'
 
-export type { FileStore } from './fileStore.js'
+export type { FileStore, LocalFile } from './fileStore.js'
 export { STORE_KEY } from './fileStore.js'
 
 /** The store the settings choose: DATA_DIR/uploads, or the S3_* bucket. */

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, readFile, rename, rm } from 'node:fs/promises'
+import { pipeline } from 'node:stream/promises'
 import { join } from 'node:path'
 import { assertStoreKey, type FileStore } from './fileStore.js'
 
@@ -14,12 +16,13 @@ export function localFileStore(folder: string): FileStore {
     return join(folder, key)
   }
   return {
-    async put(key, body) {
+    async put(key, file) {
       const target = pathOf(key)
       await mkdir(folder, { recursive: true, mode: 0o700 })
       const temporary = join(folder, `.${key}.${randomBytes(6).toString('hex')}.tmp`)
-      await writeFile(temporary, body, { mode: 0o600, flag: 'wx' })
       try {
+        // copied as a stream: the file may be on another disk than the store
+        await pipeline(createReadStream(file.path), createWriteStream(temporary, { mode: 0o600, flags: 'wx' }))
         await rename(temporary, target)
       } catch (err) {
         await rm(temporary, { force: true })

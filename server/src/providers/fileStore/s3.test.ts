@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { s3FileStore } from './s3.js'
 import { sha256Hex, signRequest } from './sigv4.js'
 
@@ -20,6 +23,16 @@ describe('signRequest', () => {
 })
 
 describe('s3FileStore', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lbt-s3-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  let fileSeq = 0
+  /** The store streams files from the disk: the bytes as one. */
+  const fileOf = (text: string) => {
+    const path = join(dir, `f${++fileSeq}`)
+    writeFileSync(path, text)
+    return { path, size: Buffer.byteLength(text) }
+  }
+
   const KEY = '0123456789abcdef0123456789abcdef.png'
 
   function fakeBucket(status?: number, errorBody = '<Error><Code>InternalError</Code></Error>') {
@@ -30,7 +43,7 @@ describe('s3FileStore', () => {
       const method = init?.method ?? 'GET'
       calls.push({ method, url, headers: init?.headers as Record<string, string> })
       if (status) return new Response(errorBody, { status })
-      if (method === 'PUT') objects.set(url, Buffer.from(init?.body as Uint8Array))
+      if (method === 'PUT') objects.set(url, Buffer.from(await new Response(init?.body).arrayBuffer()))
       if (method === 'DELETE') objects.delete(url)
       if (method === 'GET') {
         const body = objects.get(url)
@@ -44,7 +57,7 @@ describe('s3FileStore', () => {
 
   it('puts, reads and removes objects path-style with signed requests', async () => {
     const { store, calls } = fakeBucket()
-    await store.put(KEY, Buffer.from('picture'), 'image/png')
+    await store.put(KEY, fileOf('picture'), 'image/png')
     expect(await store.get(KEY)).toEqual(Buffer.from('picture'))
     await store.remove(KEY)
     expect(await store.get(KEY)).toBeNull()
@@ -58,12 +71,13 @@ describe('s3FileStore', () => {
     const put = calls[0]!.headers
     expect(put['content-type']).toBe('image/png')
     expect(put['x-amz-content-sha256']).toBe(sha256Hex('picture'))
-    expect(put['authorization']).toMatch(/^AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE\/\d{8}\/us-east-1\/s3\/aws4_request,SignedHeaders=content-type;host;x-amz-content-sha256;x-amz-date,Signature=[0-9a-f]{64}$/)
+    expect(put['content-length']).toBe('7')
+    expect(put['authorization']).toMatch(/^AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE\/\d{8}\/us-east-1\/s3\/aws4_request,SignedHeaders=content-length;content-type;host;x-amz-content-sha256;x-amz-date,Signature=[0-9a-f]{64}$/)
   })
 
   it('reports a failing store without its secret', async () => {
     const { store } = fakeBucket(500)
-    const error = await store.put(KEY, Buffer.from('x'), 'image/png').catch((err: unknown) => err)
+    const error = await store.put(KEY, fileOf('x'), 'image/png').catch((err: unknown) => err)
     expect(String(error)).toContain('HTTP 500')
     expect(String(error)).not.toContain(EXAMPLE_KEYS.secretAccessKey)
   })

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { refused, withDeadline, type Fetch } from '../http.js'
-import { assertStoreKey, type FileStore } from './fileStore.js'
+import { assertStoreKey, type FileStore, type LocalFile } from './fileStore.js'
 import { sha256Hex, signRequest, type Credentials } from './sigv4.js'
 
 export interface S3Settings extends Credentials {
@@ -28,18 +32,24 @@ export function s3FileStore(settings: S3Settings, fetchImpl: Fetch = fetch, cloc
     assertStoreKey(key)
     return new URL(`${base}/${encodeURIComponent(settings.bucket)}/${key}`)
   }
-  /** One signed request, its answer read in full under the deadline. */
-  function send(method: string, key: string, body?: Buffer, contentType?: string): Promise<Answer> {
+  /**
+   * One signed request, its answer read in full under the deadline. A file is
+   * sent as a stream of known length; its hash (which the signature covers)
+   * is read from the disk first, so neither pass holds it in memory.
+   */
+  async function send(method: string, key: string, file?: LocalFile & { contentType: string }): Promise<Answer> {
     const url = urlOf(key)
+    const payloadHash = file ? await fileSha256(file.path) : sha256Hex('')
     const headers = signRequest(
-      { method, url, headers: contentType ? { 'content-type': contentType } : {}, payloadHash: sha256Hex(body ?? '') },
+      { method, url, headers: file ? { 'content-type': file.contentType, 'content-length': String(file.size) } : {}, payloadHash },
       settings,
       clock(),
     )
     // host is set by fetch itself from the URL; sending it again is refused by undici.
     delete headers['host']
     return withDeadline(SERVICE, TIMEOUT_MS, async (signal) => {
-      const response = await fetchImpl(url, { method, headers, signal, ...(body ? { body: new Uint8Array(body) } : {}) })
+      const body = file ? { body: Readable.toWeb(createReadStream(file.path)) as ReadableStream, duplex: 'half' as const } : {}
+      const response = await fetchImpl(url, { method, headers, signal, ...body })
       return { status: response.status, body: Buffer.from(await response.arrayBuffer()) }
     })
   }
@@ -50,8 +60,8 @@ export function s3FileStore(settings: S3Settings, fetchImpl: Fetch = fetch, cloc
     refused(`${SERVICE} ${method}`, answer.status, /<Code>([\w.-]{1,64})<\/Code>/.exec(answer.body.toString('utf8'))?.[1])
 
   return {
-    async put(key, body, contentType) {
-      const answer = await send('PUT', key, body, contentType)
+    async put(key, file, contentType) {
+      const answer = await send('PUT', key, { ...file, contentType })
       if (!ok(answer)) throw failure('PUT', answer)
     },
     async get(key) {
@@ -65,4 +75,10 @@ export function s3FileStore(settings: S3Settings, fetchImpl: Fetch = fetch, cloc
       if (!ok(answer) && answer.status !== 404) throw failure('DELETE', answer)
     },
   }
+}
+
+async function fileSha256(path: string): Promise<string> {
+  const hash = createHash('sha256')
+  await pipeline(createReadStream(path), hash)
+  return hash.digest('hex')
 }

@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+// Rules every request obeys, whatever its route's schema says, checked after
+// validation and before anything else looks at the request:
+//
+// - no number that is not finite: the validator turns the text "Infinity" (or
+//   "1e400") into a number and then skips its minimum and maximum, so an id or
+//   a page number could reach the database as Infinity;
+// - no NUL character in a text: PostgreSQL refuses it in a text column where
+//   SQLite stores it, and no field of this API has a use for it;
+// - no deeper nesting than any route takes, so that nothing later (serialising
+//   a record, walking a tree) recurses without end.
+//
+// A refusal travels as a validation failure ("参数错误：…" naming the field).
+
+/** Deeper than any request of this API: the deepest (an application's record) is three levels. */
+export const MAX_DEPTH = 16
+
+type Issue = { keyword: 'maximum' | 'character' | 'depth'; instancePath: string }
+
+/** The first value of `data` that breaks a rule, or null. Iterative: a hostile depth cannot overflow the stack. */
+export function findBadInput(data: unknown): Issue | null {
+  const stack: { value: unknown; path: string; depth: number }[] = [{ value: data, path: '', depth: 0 }]
+  while (stack.length > 0) {
+    const { value, path, depth } = stack.pop()!
+    if (typeof value === 'number' && !Number.isFinite(value)) return { keyword: 'maximum', instancePath: path }
+    if (typeof value === 'string' && value.includes('\u0000')) return { keyword: 'character', instancePath: path }
+    if (typeof value !== 'object' || value === null) continue
+    if (depth >= MAX_DEPTH) return { keyword: 'depth', instancePath: path }
+    for (const [key, child] of Object.entries(value)) {
+      if (key.includes('\u0000')) return { keyword: 'character', instancePath: path }
+      stack.push({ value: child, path: `${path}/${key}`, depth: depth + 1 })
+    }
+  }
+  return null
+}
+
+/** A failure shaped like Fastify's validation errors, so that errors.ts words it like one. */
+class InputError extends Error {
+  readonly validation: Issue[]
+  readonly statusCode = 400
+  constructor(issue: Issue) {
+    super(`input refused: ${issue.keyword} at ${issue.instancePath || '/'}`)
+    this.validation = [issue]
+  }
+}
+
+function check(request: FastifyRequest): void {
+  for (const part of [request.params, request.query, request.body]) {
+    const issue = findBadInput(part)
+    if (issue) throw new InputError(issue)
+  }
+}
+
+/** Register before any other preHandler: a malformed request hears about its own fault first. */
+export function registerInputGuard(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => check(request))
+}
