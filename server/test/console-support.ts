@@ -3,12 +3,16 @@ import { CSRF_HEADER, type OperatorRole } from '@lanbeitong/contract/console/rol
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { generate } from 'otplib'
 import { runAdmin } from '../src/admin/run.js'
+import type { Actor } from '../src/modules/console/audit/record.js'
 
 // Operators for console tests: made by the command line, signed in through the
 // console's own steps (password, authenticator code, own password), the code
 // computed from the enrolment's secret as an authenticator app would.
 
 export const OWN_PASSWORD = 'a-password-of-my-own'
+
+/** The command line's actor in tests. */
+export const TESTER: Actor = { kind: 'cli', name: 'tester' }
 
 export interface ConsoleClient {
   name: string
@@ -23,7 +27,7 @@ export interface ConsoleClient {
 export async function cli(app: FastifyInstance, ...argv: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = await runAdmin(argv, { db: app.db, config: app.config, print: (l) => out.push(l), actor: { kind: 'cli', name: 'tester' } }, (l) =>
+  const code = await runAdmin(argv, { db: app.db, config: app.config, print: (l) => out.push(l), actor: TESTER }, (l) =>
     err.push(l),
   )
   return { code, out: out.join('\n'), err: err.join('\n') }

@@ -1,3 +1,4 @@
+import { cooperationRoutes } from './cooperation.js'
 import { sessionRoutes } from './session.js'
 
 // The operators' console API, under /api/console/: a contract of its own,
@@ -9,4 +10,5 @@ export * from './roles.js'
 /** Every route of the console's API by page, as the server registers them. */
 export const consoleApi = {
   session: sessionRoutes,
+  cooperation: cooperationRoutes,
 } as const
