@@ -1,4 +1,4 @@
-import { DataLine, Stamp } from '@element-plus/icons-vue'
+import { DataLine, Stamp, Wallet } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
 
 // The console's pages: address, menu title, icon, who may open them. The menu
@@ -17,4 +17,5 @@ export interface ConsolePage {
 export const PAGES: ConsolePage[] = [
   { path: '/', name: 'dashboard', title: '数据概览', icon: DataLine, component: () => import('./pages/dashboard/DashboardPage.vue') },
   { path: '/cooperation', name: 'cooperation', title: '合作申请', icon: Stamp, component: () => import('./pages/cooperation/CooperationPage.vue') },
+  { path: '/withdrawals', name: 'withdrawals', title: '提现处理', icon: Wallet, component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
 ]

@@ -1,5 +1,6 @@
 import { cooperationRoutes } from './cooperation.js'
 import { sessionRoutes } from './session.js'
+import { withdrawalRoutes } from './withdrawals.js'
 
 // The operators' console API, under /api/console/: a contract of its own,
 // apart from the app's (`api`), served by the same server and listed in the
@@ -11,4 +12,5 @@ export * from './roles.js'
 export const consoleApi = {
   session: sessionRoutes,
   cooperation: cooperationRoutes,
+  withdrawals: withdrawalRoutes,
 } as const
