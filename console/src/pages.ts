@@ -1,4 +1,4 @@
-import { DataLine, Stamp, Wallet } from '@element-plus/icons-vue'
+import { DataLine, Files, Stamp, Wallet } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
 
 // The console's pages: address, menu title, icon, who may open them. The menu
@@ -18,4 +18,5 @@ export const PAGES: ConsolePage[] = [
   { path: '/', name: 'dashboard', title: '数据概览', icon: DataLine, component: () => import('./pages/dashboard/DashboardPage.vue') },
   { path: '/cooperation', name: 'cooperation', title: '合作申请', icon: Stamp, component: () => import('./pages/cooperation/CooperationPage.vue') },
   { path: '/withdrawals', name: 'withdrawals', title: '提现处理', icon: Wallet, component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
+  { path: '/leads', name: 'leads', title: '线索管理', icon: Files, component: () => import('./pages/leads/LeadsPage.vue') },
 ]

@@ -20,8 +20,8 @@ export interface RecordedCall {
   headers: Record<string, string>
 }
 
-type Reply = unknown
-type Handler = Reply | ((call: RecordedCall) => Reply)
+type Reply = string | number | boolean | null | object
+type Handler = ((call: RecordedCall) => Reply) | Reply
 
 export function scripted(replies: Record<string, Handler | Handler[]>): { transport: Transport; calls: RecordedCall[] } {
   const calls: RecordedCall[] = []

@@ -1,4 +1,5 @@
 import { cooperationRoutes } from './cooperation.js'
+import { leadRoutes } from './leads.js'
 import { sessionRoutes } from './session.js'
 import { withdrawalRoutes } from './withdrawals.js'
 
@@ -13,4 +14,5 @@ export const consoleApi = {
   session: sessionRoutes,
   cooperation: cooperationRoutes,
   withdrawals: withdrawalRoutes,
+  leads: leadRoutes,
 } as const
