@@ -1,5 +1,6 @@
 import { cooperationRoutes } from './cooperation.js'
 import { leadRoutes } from './leads.js'
+import { messageRoutes } from './messages.js'
 import { sessionRoutes } from './session.js'
 import { withdrawalRoutes } from './withdrawals.js'
 
@@ -15,4 +16,5 @@ export const consoleApi = {
   cooperation: cooperationRoutes,
   withdrawals: withdrawalRoutes,
   leads: leadRoutes,
+  messages: messageRoutes,
 } as const
