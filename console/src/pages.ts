@@ -1,4 +1,4 @@
-import { Bell, DataLine, Files, Stamp, Wallet } from '@element-plus/icons-vue'
+import { Bell, DataLine, Files, Stamp, User, Wallet } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
 
 // The console's pages: address, menu title, icon, who may open them. The menu
@@ -17,6 +17,7 @@ export interface ConsolePage {
 export const PAGES: ConsolePage[] = [
   { path: '/', name: 'dashboard', title: '数据概览', icon: DataLine, component: () => import('./pages/dashboard/DashboardPage.vue') },
   { path: '/cooperation', name: 'cooperation', title: '合作申请', icon: Stamp, component: () => import('./pages/cooperation/CooperationPage.vue') },
+  { path: '/users', name: 'users', title: '用户管理', icon: User, component: () => import('./pages/users/UsersPage.vue') },
   { path: '/withdrawals', name: 'withdrawals', title: '提现处理', icon: Wallet, component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
   { path: '/leads', name: 'leads', title: '线索管理', icon: Files, component: () => import('./pages/leads/LeadsPage.vue') },
   { path: '/messages', name: 'messages', title: '消息推送', icon: Bell, component: () => import('./pages/messages/MessagesPage.vue') },

@@ -2,6 +2,7 @@ import { cooperationRoutes } from './cooperation.js'
 import { leadRoutes } from './leads.js'
 import { messageRoutes } from './messages.js'
 import { sessionRoutes } from './session.js'
+import { userRoutes } from './users.js'
 import { withdrawalRoutes } from './withdrawals.js'
 
 // The operators' console API, under /api/console/: a contract of its own,
@@ -17,4 +18,5 @@ export const consoleApi = {
   withdrawals: withdrawalRoutes,
   leads: leadRoutes,
   messages: messageRoutes,
+  users: userRoutes,
 } as const

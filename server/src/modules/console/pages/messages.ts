@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { messageRoutes, type SentMessageRow } from '@lanbeitong/contract/console/messages'
-import { isMobile } from '@lanbeitong/contract/validators'
 import { contractRoute } from '../../../contractRoute.js'
-import type { Db } from '../../../db/types.js'
 import { AppError, Codes, ok } from '../../../envelope.js'
 import { localDateTime } from '../../../time.js'
 import { sendOperatorMessage, sentMessages, type SentMessage } from '../../messages/service.js'
+import { accountOf } from '../accounts.js'
 import { actorOf } from '../session/guard.js'
 
 const LISTED = 100
@@ -19,15 +18,6 @@ const row = (m: SentMessage): SentMessageRow => ({
   reads: m.reads,
   sendTime: localDateTime(m.created_at),
 })
-
-/** The account of a number typed in the console, or a refusal that says what is wrong. */
-export async function accountOf(db: Db, phone: string | undefined) {
-  const number = (phone ?? '').trim()
-  if (!isMobile(number)) throw new AppError(Codes.badRequest, '请输入11位手机号')
-  const user = await db.selectFrom('users').selectAll().where('mobile', '=', number).executeTakeFirst()
-  if (!user) throw new AppError(Codes.notFound, '该手机号尚未注册')
-  return user
-}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
