@@ -1,6 +1,8 @@
+import { auditRoutes } from './audit.js'
 import { cooperationRoutes } from './cooperation.js'
 import { leadRoutes } from './leads.js'
 import { messageRoutes } from './messages.js'
+import { operatorRoutes } from './operators.js'
 import { sessionRoutes } from './session.js'
 import { userRoutes } from './users.js'
 import { withdrawalRoutes } from './withdrawals.js'
@@ -19,4 +21,6 @@ export const consoleApi = {
   leads: leadRoutes,
   messages: messageRoutes,
   users: userRoutes,
+  audit: auditRoutes,
+  operators: operatorRoutes,
 } as const
