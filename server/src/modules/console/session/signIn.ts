@@ -48,7 +48,8 @@ export async function sessionState(session: LoadedSession | null, rules: SignInR
   }
 }
 
-const waitSeconds = (failures: number) => Math.min(2 ** (failures - 1), 60)
+// a single slip of the keyboard costs nothing
+const waitSeconds = (failures: number) => (failures < 2 ? 0 : Math.min(2 ** (failures - 2), 60))
 
 /** Refuses a try while the account is locked or the last wrong try is too recent. */
 function checkGate(operator: Operator, now: number): void {
