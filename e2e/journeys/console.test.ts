@@ -14,7 +14,7 @@ import {
   settled,
   submitPassword,
 } from '../support/console.js'
-import { admin, openApp, phoneContext, screenshot, tab, useJourney } from '../support/index.js'
+import { admin, openApp, phoneContext, screenshot, useJourney } from '../support/index.js'
 import { REPO_ROOT } from '../support/server.js'
 import { signInAs, type Session } from '../support/signIn.js'
 import { apiCall } from '../support/wallet.js'
