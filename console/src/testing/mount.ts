@@ -37,12 +37,14 @@ export async function mountConsole(
   path: string,
   replies: Parameters<typeof scripted>[0],
   session: ConsoleSession | null = signedInAs(),
+  /** components to stand in for (a chart, which needs a canvas happy-dom has not) */
+  stubs: Record<string, boolean> = {},
 ): Promise<Mounted> {
   const { transport, calls } = scripted(replies)
   installClient(createConsoleClient(transport), session)
   const router = createConsoleRouter(createMemoryHistory(), ConsoleLayout, SignInPage)
   await router.push(path)
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router], stubs }, attachTo: document.body })
   await router.isReady()
   const settle = async () => {
     for (let i = 0; i < 5; i += 1) {

@@ -1,5 +1,6 @@
 import { auditRoutes } from './audit.js'
 import { cooperationRoutes } from './cooperation.js'
+import { dashboardRoutes } from './dashboard.js'
 import { leadRoutes } from './leads.js'
 import { messageRoutes } from './messages.js'
 import { operatorRoutes } from './operators.js'
@@ -16,6 +17,7 @@ export * from './roles.js'
 /** Every route of the console's API by page, as the server registers them. */
 export const consoleApi = {
   session: sessionRoutes,
+  dashboard: dashboardRoutes,
   cooperation: cooperationRoutes,
   withdrawals: withdrawalRoutes,
   leads: leadRoutes,
