@@ -37,6 +37,7 @@ describe('the sign-in page', () => {
         'POST session/password': enrol,
         'POST session/code': pending('newPassword'),
         'POST session/newPassword': signedInAs('staff', 'zhang.san'),
+        'GET dashboard': failure('服务器繁忙，请稍后再试', '500'),
       },
       null,
     )
@@ -63,7 +64,7 @@ describe('the sign-in page', () => {
     expect(mounted.text()).toContain('两次输入的密码不一致')
     await typeInto(mounted, '再次输入', 'my-own-password')
     await press(mounted, '保存并进入')
-    expect(mounted.calls.at(-1)).toMatchObject({ path: 'session/newPassword', body: { password: 'my-own-password' } })
+    expect(mounted.calls.find((c) => c.path === 'session/newPassword')).toMatchObject({ body: { password: 'my-own-password' } })
     expect(mounted.router.currentRoute.value.path).toBe('/')
     expect(mounted.text()).toContain('zhang.san')
   })
