@@ -1,4 +1,4 @@
-import { Avatar, Bell, DataLine, Files, Notebook, Stamp, User, Wallet } from '@element-plus/icons-vue'
+import { Avatar, Bell, DataLine, Document, Files, Notebook, Stamp, User, Wallet } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
 
 // The console's pages: address, menu title, icon, who may open them. The menu
@@ -20,6 +20,7 @@ export const PAGES: ConsolePage[] = [
   { path: '/users', name: 'users', title: '用户管理', icon: User, component: () => import('./pages/users/UsersPage.vue') },
   { path: '/withdrawals', name: 'withdrawals', title: '提现处理', icon: Wallet, component: () => import('./pages/withdrawals/WithdrawalsPage.vue') },
   { path: '/leads', name: 'leads', title: '线索管理', icon: Files, component: () => import('./pages/leads/LeadsPage.vue') },
+  { path: '/content', name: 'content', title: '内容配置', icon: Document, component: () => import('./pages/content/ContentPage.vue') },
   { path: '/messages', name: 'messages', title: '消息推送', icon: Bell, component: () => import('./pages/messages/MessagesPage.vue') },
   { path: '/audit', name: 'audit', title: '操作日志', icon: Notebook, admin: true, component: () => import('./pages/audit/AuditPage.vue') },
   { path: '/operators', name: 'operators', title: '运营账号', icon: Avatar, admin: true, component: () => import('./pages/operators/OperatorsPage.vue') },

@@ -37,6 +37,7 @@ export function scripted(replies: Record<string, Handler | Handler[]>): { transp
     const key = `${method} ${path}`
     const entry = replies[key]
     if (entry === undefined) throw new Error(`no scripted reply for ${key}`)
+    if (Array.isArray(entry) && entry.length === 0) throw new Error(`${key}: a list is a sequence of replies; script an empty list as [[]]`)
     const index = served.get(key) ?? 0
     served.set(key, index + 1)
     const handler = Array.isArray(entry) ? entry[Math.min(index, entry.length - 1)] : entry

@@ -12,7 +12,7 @@ const row: SentMessageRow = { id: 9, title: '安全提示', content: HOSTILE, so
 
 describe('the messages page', () => {
   it('previews hostile HTML as the app will show it: text kept, nothing that runs', async () => {
-    const mounted = await mountConsole('/messages', { 'GET messages/list': [] })
+    const mounted = await mountConsole('/messages', { 'GET messages/list': [[]] })
     await fill(mounted, '内容', HOSTILE)
     const preview = document.querySelector('[aria-label="手机端预览"] .body') as HTMLElement
     expect(preview.textContent).toContain('请注意账户安全')
@@ -43,7 +43,7 @@ describe('the messages page', () => {
   })
 
   it("shows the server's refusal", async () => {
-    const mounted = await mountConsole('/messages', { 'GET messages/list': [], 'POST messages/send': failure('该手机号尚未注册', '404') })
+    const mounted = await mountConsole('/messages', { 'GET messages/list': [[]], 'POST messages/send': failure('该手机号尚未注册', '404') })
     await choose(mounted, '指定用户')
     await fill(mounted, '手机号', '13899990000')
     await fill(mounted, '标题', 't')

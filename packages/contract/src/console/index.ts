@@ -1,4 +1,5 @@
 import { auditRoutes } from './audit.js'
+import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
 import { dashboardRoutes } from './dashboard.js'
 import { leadRoutes } from './leads.js'
@@ -22,6 +23,7 @@ export const consoleApi = {
   withdrawals: withdrawalRoutes,
   leads: leadRoutes,
   messages: messageRoutes,
+  content: contentRoutes,
   users: userRoutes,
   audit: auditRoutes,
   operators: operatorRoutes,
