@@ -1,4 +1,4 @@
-import { Avatar, Bell, DataLine, Document, Files, Notebook, Stamp, User, Wallet } from '@element-plus/icons-vue'
+import { Avatar, Bell, DataLine, Document, Files, Notebook, Stamp, Tickets, User, Wallet } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
 
 // The console's pages: address, menu title, icon, who may open them. The menu
@@ -22,6 +22,7 @@ export const PAGES: ConsolePage[] = [
   { path: '/leads', name: 'leads', title: '线索管理', icon: Files, component: () => import('./pages/leads/LeadsPage.vue') },
   { path: '/content', name: 'content', title: '内容配置', icon: Document, component: () => import('./pages/content/ContentPage.vue') },
   { path: '/messages', name: 'messages', title: '消息推送', icon: Bell, component: () => import('./pages/messages/MessagesPage.vue') },
+  { path: '/applications', name: 'applications', title: '进件管理', icon: Tickets, component: () => import('./pages/applications/ApplicationsPage.vue') },
   { path: '/audit', name: 'audit', title: '操作日志', icon: Notebook, admin: true, component: () => import('./pages/audit/AuditPage.vue') },
   { path: '/operators', name: 'operators', title: '运营账号', icon: Avatar, admin: true, component: () => import('./pages/operators/OperatorsPage.vue') },
 ]

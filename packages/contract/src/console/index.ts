@@ -1,3 +1,4 @@
+import { applicationRoutes } from './applications.js'
 import { auditRoutes } from './audit.js'
 import { contentRoutes } from './content.js'
 import { cooperationRoutes } from './cooperation.js'
@@ -24,6 +25,7 @@ export const consoleApi = {
   leads: leadRoutes,
   messages: messageRoutes,
   content: contentRoutes,
+  applications: applicationRoutes,
   users: userRoutes,
   audit: auditRoutes,
   operators: operatorRoutes,
