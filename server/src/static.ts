@@ -1,14 +1,20 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Codes, fail } from './envelope.js'
 import { NO_SUCH_API } from './errors.js'
+import { documentFor } from './firstScreen.js'
 
 // The built app at /, and the app's own routes (/pageA/..., reloads and shared
 // links) answered with index.html. The operators' console likewise at
 // /console/ from its own build. Hashed files under assets/ never change, so
-// they are cached for a year; everything else is revalidated on each use.
+// they are cached for a year; everything else is revalidated on each use
+// (the service worker /sw.js and the manifest too, so that a new build is found
+// at the next open). A navigation gets index.html with what its first page
+// needs named in the head (firstScreen.ts); /index.html itself is the plain
+// shell, which the service worker keeps for opens without the network.
 
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /console/\n'
 export const NOT_BUILT = '岚贝通：前端尚未构建。请先运行 npm run build -w app（或 npm start），再刷新本页。\n'
@@ -32,7 +38,14 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
   }
   if (existsSync(dirs.app)) {
-    await app.register(fastifyStatic, { root: dirs.app, preCompressed: true, cacheControl: false, setHeaders: cached(dirs.app) })
+    await app.register(fastifyStatic, {
+      root: dirs.app,
+      preCompressed: true,
+      cacheControl: false,
+      // "/" is a navigation like any other address of the app (below)
+      index: false,
+      setHeaders: cached(dirs.app),
+    })
   }
   if (existsSync(dirs.console)) {
     await app.register(fastifyStatic, {
@@ -46,6 +59,12 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     })
   }
 
+  const hasIndex = () => existsSync(join(dirs.app, 'index.html'))
+  // the folder itself is no file to list: "/" is the entry page's document
+  app.get('/', async (request, reply) => {
+    if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
+    return sendDocument(app, dirs.app, request, reply)
+  })
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
       return reply.status(404).send(fail(Codes.notFound, NO_SUCH_API))
@@ -53,10 +72,19 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     // A missing picture or script must not come back as the app's HTML page.
     if (looksLikeFile(request)) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found\n')
     // the console routes by path too: its pages' addresses answer its index.html
-    const [root, notBuilt] = isConsole(request) ? [dirs.console, CONSOLE_NOT_BUILT] : [dirs.app, NOT_BUILT]
-    if (!existsSync(join(root, 'index.html'))) return reply.type('text/plain; charset=utf-8').send(notBuilt)
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root)
+    if (isConsole(request)) {
+      if (!existsSync(join(dirs.console, 'index.html'))) return reply.type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dirs.console)
+    }
+    if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
+    return sendDocument(app, dirs.app, request, reply)
   })
+}
+
+async function sendDocument(app: FastifyInstance, staticDir: string, request: FastifyRequest, reply: FastifyReply) {
+  const index = await readFile(join(staticDir, 'index.html'), 'utf8')
+  const body = await documentFor(app, staticDir, index, pathOf(request))
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body)
 }
 
 function pathOf(request: FastifyRequest): string {
