@@ -20,7 +20,7 @@ export function trendOption(days: DayFigures[]): DashboardChart {
   return {
     color: [ACCENT, '#36b37e', '#ff9f43', '#ee5253'],
     tooltip: { trigger: 'axis' },
-    legend: { top: 0, data: ['注册用户', '抢单笔数', '岚贝消费', '充值金额（元）'] },
+    legend: { top: 0, type: 'scroll', data: ['注册用户', '抢单笔数', '岚贝消费', '充值金额（元）'] },
     grid: { left: 48, right: 64, top: 40, bottom: 32 },
     xAxis: { type: 'category', data: labels, axisTick: { alignWithLabel: true } },
     yAxis: [
@@ -30,8 +30,8 @@ export function trendOption(days: DayFigures[]): DashboardChart {
     series: [
       { name: '注册用户', type: 'bar', data: days.map((d) => d.signUps), barMaxWidth: 14 },
       { name: '抢单笔数', type: 'bar', data: days.map((d) => d.purchases), barMaxWidth: 14 },
-      { name: '岚贝消费', type: 'line', yAxisIndex: 1, smooth: true, data: days.map((d) => d.lanbeSpent) },
-      { name: '充值金额（元）', type: 'line', yAxisIndex: 1, smooth: true, data: days.map((d) => d.recharges) },
+      { name: '岚贝消费', type: 'line', yAxisIndex: 1, smooth: true, showSymbol: false, data: days.map((d) => d.lanbeSpent) },
+      { name: '充值金额（元）', type: 'line', yAxisIndex: 1, smooth: true, showSymbol: false, data: days.map((d) => d.recharges) },
     ],
   }
 }
