@@ -1,4 +1,4 @@
-import { onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { computed, onScopeDispose, readonly, ref, type ComputedRef, type Ref } from 'vue'
 
 // The console is laid out for a desk, but an operator may open it on a phone
 // to settle one withdrawal: below this width the menu folds into a drawer.
@@ -13,4 +13,14 @@ export function useNarrow(): Readonly<Ref<boolean>> {
   query.addEventListener('change', follow)
   onScopeDispose(() => query.removeEventListener('change', follow))
   return readonly(narrow)
+}
+
+/**
+ * Where a table's column of actions stays: at the right edge on a desk; on a
+ * narrow window it scrolls with the rest, so that it does not cover the row's
+ * own figures (an amount must be seen before it is marked paid).
+ */
+export function useActionsFixed(): ComputedRef<'right' | false> {
+  const narrow = useNarrow()
+  return computed(() => (narrow.value ? false : 'right'))
 }
