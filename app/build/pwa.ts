@@ -4,6 +4,8 @@
 //   app's icons) precached at install, so a repeat open or an open without
 //   the network starts from the cache, and any page of the app opens offline;
 // - the app's own pictures (/static/) from the cache, refreshed behind;
+// - nothing of the operators' console (/console/, its own build): its pages
+//   and code always come from the server, never the app's shell in their place;
 // - of the API only the public replies of the first screen (the banner list:
 //   the same for everyone, asked without a sign-in, which the server also
 //   writes into the document), from the cache and refreshed behind, so that a
@@ -45,7 +47,7 @@ export function pwa() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2}', 'page-assets.json', 'favicon.{svg,ico}', 'static/app/*.png'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//],
+      navigateFallbackDenylist: [/^\/api\//, /^\/console(\/|$)/],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       runtimeCaching: [
