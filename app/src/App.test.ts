@@ -104,6 +104,9 @@ describe('the page host', () => {
     await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
     await tp.platform.navigation.navigateTo({ url: `/${VIP}` })
     await flushPromises()
+    // the pages below are covered once the opened page's first frame has been painted, not in it
+    expect(state()[MINE]).toBe(true)
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
 
     // the page sliding out is unreachable at once; the one below it is the top
