@@ -1,0 +1,106 @@
+import { inTransaction } from './transaction.js'
+import type { Db } from './types.js'
+
+// What a process keeps in memory from the database is forgotten when another
+// process (a second server instance, an operator's command) changes it: each
+// such write counts up its topic's version in its own transaction
+// (noteChange), and each process reads the versions at most every
+// CHANGE_CHECK_MS, before it answers from memory, forgetting the topics whose
+// version moved. So nothing is answered from memory more than CHANGE_CHECK_MS
+// (and the time of one read) after another process changed it; the process
+// that made a change forgets at once. One small indexed read a second costs
+// nothing, works alike on SQLite and PostgreSQL, and needs no listener.
+
+export type ChangeTopic = 'sessions' | 'settings'
+
+/** The longest a change made by another process goes unnoticed here. */
+export const CHANGE_CHECK_MS = 1000
+
+export interface ChangeVersionsTable {
+  topic: ChangeTopic
+  version: number
+}
+
+declare module './types.js' {
+  interface Database {
+    change_versions: ChangeVersionsTable
+  }
+}
+
+/** One process's view of the versions of one database, and who to tell when one moves. */
+export class ChangeWatch {
+  private readonly seen = new Map<ChangeTopic, number>()
+  private readonly listeners = new Map<ChangeTopic, Array<() => void>>()
+  private checkedAt = Number.NEGATIVE_INFINITY
+  private reading: Promise<void> | null = null
+
+  constructor(private readonly db: Db) {}
+
+  /** `forget` runs whenever `topic` changed since it was last read, here or elsewhere. */
+  onChange(topic: ChangeTopic, forget: () => void): void {
+    this.listeners.set(topic, [...(this.listeners.get(topic) ?? []), forget])
+  }
+
+  /**
+   * null when the versions were read less than CHANGE_CHECK_MS ago, so what is
+   * kept may be used as it is; otherwise the read that settles it. Callers
+   * await it only when there is one: the fast path stays synchronous.
+   */
+  due(now: number = Date.now()): Promise<void> | null {
+    // A clock set back counts as due, rather than trusting memory for as long as it went back.
+    if (now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS) return null
+    this.reading ??= this.read(now).finally(() => {
+      this.reading = null
+    })
+    return this.reading
+  }
+
+  /** This process changed `topic`: forget now rather than at the next read. */
+  forget(topic: ChangeTopic): void {
+    for (const forget of this.listeners.get(topic) ?? []) forget()
+  }
+
+  private async read(now: number): Promise<void> {
+    const rows = await this.db.selectFrom('change_versions').select(['topic', 'version']).execute()
+    for (const { topic, version } of rows) {
+      const before = this.seen.get(topic)
+      this.seen.set(topic, version)
+      // The first read only learns where the versions stand: nothing was kept before it.
+      if (before !== undefined && before !== version) this.forget(topic)
+    }
+    this.checkedAt = now
+  }
+}
+
+const watches = new WeakMap<Db, ChangeWatch>()
+
+/** The watch of a database handle (one per handle, so per process); undefined inside a transaction, which keeps nothing. */
+export function changeWatchOf(db: Db): ChangeWatch | undefined {
+  if (db.isTransaction) return undefined
+  let watch = watches.get(db)
+  if (!watch) {
+    watch = new ChangeWatch(db)
+    watches.set(db, watch)
+  }
+  return watch
+}
+
+/**
+ * Runs `work` in one transaction with the count-up of `topic` (in the caller's
+ * when `db` is one), so that every other process forgets within
+ * CHANGE_CHECK_MS; once it has committed, this handle forgets at once.
+ */
+export async function withChange<T>(db: Db, topic: ChangeTopic, work: (trx: Db) => Promise<T>): Promise<T> {
+  const result = await inTransaction(db, async (trx) => {
+    const done = await work(trx)
+    await trx
+      .updateTable('change_versions')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('topic', '=', topic)
+      .execute()
+    return done
+  })
+  // Inside a caller's transaction there is no handle here: the next read of the versions forgets.
+  changeWatchOf(db)?.forget(topic)
+  return result
+}
