@@ -10,7 +10,8 @@ import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
-import { securityHeaders } from './securityHeaders.js'
+import { API_HEADER, securityHeaders } from './securityHeaders.js'
+import { pathOf, RequestLog } from './requestLog.js'
 import { registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -41,6 +42,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...(deps.logStream ? { stream: deps.logStream } : {}),
       serializers: { req: requestForLog },
     },
+    logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     // A reload of a message's detail page sends the whole message in its address
     // (the page takes it from its route); Node's 16 KB cut such an address off.
@@ -61,14 +63,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  const headers = securityHeaders({
+  const documentHeaders = securityHeaders({
     contentSecurityPolicy: { directives: CSP },
     crossOriginEmbedderPolicy: false,
     // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
     strictTransportSecurity: config.production,
   })
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers)
+  // The document policies (CSP, frames, referrer, HSTS: about 1 KB) govern what a
+  // browser renders: the app's pages and files, and the API's own page at
+  // /api/docs. A JSON reply is never rendered; it needs only nosniff, and
+  // no-store when it is the caller's own (auth.ts, per route).
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiData(request.url)) reply.header(...API_HEADER)
+    else reply.headers(documentHeaders)
+    done()
   })
   registerErrorHandling(app)
   registerInputGuard(app)
@@ -109,12 +117,16 @@ const CSP = {
   upgradeInsecureRequests: null,
 }
 
-// Query strings carry phone numbers and SMS codes (sign-in), and headers carry
-// the token: the log gets the path alone.
+/** Under /api/ and not its document page: a reply the app reads as data. */
+function isApiData(url: string): boolean {
+  return url.startsWith('/api/') && !url.startsWith('/api/docs')
+}
+
+// Anything else that logs a request (a plugin's own line) gets the path alone too.
 function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
-    url: request.url.split('?', 1)[0],
+    url: pathOf(request.url),
     remoteAddress: request.ip,
   }
 }

@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, hash, randomBytes } from 'node:crypto'
 import { OfficerStatus } from '@lanbeitong/contract/officer'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { User } from './db/base-tables.js'
 import { changeWatchOf, withChange } from './db/changes.js'
+import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
 import { AppError, Codes } from './envelope.js'
@@ -30,6 +31,8 @@ declare module 'fastify' {
     auth?: boolean
     /** true: the route answers only a confirmed officer (implies `auth`) */
     officer?: boolean
+    /** true: the reply is the caller's own although the route is public (a sign-in); implied by `auth` */
+    private?: boolean
   }
   interface FastifyRequest {
     /** the signed-in user on routes with `config: { auth: true }`, otherwise null */
@@ -50,7 +53,7 @@ const LAST_USE_STEP_MS = 5 * 60 * 1000
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token)
 }
 
 /** The id a session is shown and ended by: derived from its token's hash, so it tells nothing of the token. */
@@ -156,6 +159,8 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
   return session
 }
 
+const userById = compiledOnce((db) => db.selectFrom('users').selectAll().where('id', '=', 0))
+
 export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
   if (!token) return { status: 'missing' }
   if (!TOKEN_SHAPE.test(token)) return { status: 'unknown' }
@@ -163,7 +168,7 @@ export async function checkToken(db: Db, token: string | undefined, now: number 
   const session = await findSession(db, tokenHash, now)
   if (!session) return { status: 'unknown' }
   if (session.expiresAt <= now) return { status: 'expired' }
-  const user = await db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst()
+  const [user] = await readNow(db, userById(db, [session.userId]))
   if (!user) return { status: 'unknown' }
   if (user.blocked_at !== null) return { status: 'blocked' }
   if (session.lastUsedAt === null || session.lastUsedAt <= now - LAST_USE_STEP_MS) {
@@ -208,21 +213,43 @@ export function userOf(request: FastifyRequest): User {
 /**
  * Checks the `Authorization` header (the bare token) on every route that asks
  * for a user, and the officer status on every route that asks for an officer.
+ * The checks are attached to those routes alone, so the others pay nothing.
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
   app.decorateRequest('tokenHash', null)
-  // onRequest, before the body is read or validated: a caller who is not signed
-  // in learns that first, and an anonymous body is never parsed.
-  app.addHook('onRequest', async (request) => {
-    const { auth, officer } = request.routeOptions.config
-    if (auth !== true && officer !== true) return
-    await authenticate(request)
+  app.addHook('onRoute', (route) => {
+    const { auth, officer, private: own } = route.config ?? {}
+    if (auth !== true && officer !== true) {
+      if (own === true) route.onRequest = [...hooksOf(route.onRequest), noStore]
+      return
+    }
+    // onRequest, before the body is read or validated: a caller who is not signed
+    // in learns that first, and an anonymous body is never parsed.
+    route.onRequest = [...hooksOf(route.onRequest), signedIn]
+    // After validation (and after the input guard, a global preHandler): a
+    // malformed request hears about its own fault first. The app hides these
+    // routes from others, but only this check keeps them out.
+    if (officer === true) route.preHandler = [...hooksOf(route.preHandler), officerOnly]
   })
-  // After validation: a malformed request hears about its own fault first. The
-  // app hides these routes from others, but only this check keeps them out.
-  app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.config.officer !== true) return
-    if (userOf(request).is_xdy !== OfficerStatus.officer) throw new AppError(Codes.forbidden, NOT_AN_OFFICER)
-  })
+}
+
+/** A route's hooks of one kind as a list, whichever way they were given. */
+const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+
+// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
+const NO_STORE = 'no-store'
+
+function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.header('cache-control', NO_STORE)
+  done()
+}
+
+async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('cache-control', NO_STORE)
+  await authenticate(request)
+}
+
+async function officerOnly(request: FastifyRequest): Promise<void> {
+  if (userOf(request).is_xdy !== OfficerStatus.officer) throw new AppError(Codes.forbidden, NOT_AN_OFFICER)
 }
