@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
+import { row, rowOrThrow, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
@@ -44,40 +45,47 @@ const COLUMN = { lanbe: 'lanbe_fen', wallet: 'wallet_fen' } as const
  */
 export async function changeBalance(trx: Db, change: BalanceChange): Promise<BalanceChanged> {
   if (!trx.isTransaction) throw new Error('changeBalance must run inside a transaction')
+  return runSteps(trx, balanceSteps(trx, change))
+}
+
+/** The same as steps of a money transaction run with `transact` (db/steps.ts). */
+export function* balanceSteps(qb: Db, change: BalanceChange): Steps<BalanceChanged> {
   if (!Number.isSafeInteger(change.deltaFen) || change.deltaFen === 0) {
     throw new Error(`changeBalance: deltaFen must be a non-zero whole number of fen, got ${change.deltaFen}`)
   }
   const column = COLUMN[change.currency]
   const now = change.now ?? Date.now()
-  const updated = await trx
-    .updateTable('users')
-    .set((eb) => (column === 'lanbe_fen' ? { lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) } : { wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
-    .where('id', '=', change.userId)
-    .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
-    .returning(column)
-    .executeTakeFirst()
+  const updated = yield* row(
+    qb
+      .updateTable('users')
+      .set((eb) => (column === 'lanbe_fen' ? { lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) } : { wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
+      .where('id', '=', change.userId)
+      .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
+      .returning(column),
+  )
   if (!updated) {
-    const user = await trx.selectFrom('users').select('id').where('id', '=', change.userId).executeTakeFirst()
+    const user = yield* row(qb.selectFrom('users').select('id').where('id', '=', change.userId))
     if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
     throw change.currency === 'lanbe' ? new AppError(Codes.lanbeShort, LANBE_SHORT) : new AppError(Codes.conflict, WALLET_SHORT)
   }
   const balanceFen = column === 'lanbe_fen' ? (updated as { lanbe_fen: number }).lanbe_fen : (updated as { wallet_fen: number }).wallet_fen
   const tradeSn = change.tradeSn ?? newTradeSn(now)
-  const row = await trx
-    .insertInto('trade_logs')
-    .values({
-      user_id: change.userId,
-      trade_sn: tradeSn,
-      currency: change.currency,
-      trade_type: change.type,
-      detail: change.detail,
-      amount_fen: change.deltaFen,
-      balance_after_fen: balanceFen,
-      created_at: nowText(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { tradeId: row.id, tradeSn, balanceFen }
+  const logged = yield* rowOrThrow(
+    qb
+      .insertInto('trade_logs')
+      .values({
+        user_id: change.userId,
+        trade_sn: tradeSn,
+        currency: change.currency,
+        trade_type: change.type,
+        detail: change.detail,
+        amount_fen: change.deltaFen,
+        balance_after_fen: balanceFen,
+        created_at: nowText(now),
+      })
+      .returning('id'),
+  )
+  return { tradeId: logged.id, tradeSn, balanceFen }
 }
 
 /** "T" + China time to the second + milliseconds + 8 random digits: sortable

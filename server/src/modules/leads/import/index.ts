@@ -3,6 +3,7 @@ import { nowText } from '../../../db/schema.js'
 import { ParseError, parseCsv, type SourceRow } from './csv.js'
 import { parseJson } from './json.js'
 import { validateRow, type Catalogue } from './validate.js'
+import { insertLeads } from '../pool.js'
 import type { NewLead } from '../tables.js'
 
 export { ParseError } from './csv.js'
@@ -58,10 +59,6 @@ export async function importLeads(db: Db, text: string, format: ImportFormat, no
     throw err
   }
   const leads = checkRows(rows, await loadCatalogue(db), now)
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < leads.length; i += 100) {
-      await trx.insertInto('leads').values(leads.slice(i, i + 100)).execute()
-    }
-  })
+  await insertLeads(db, leads)
   return leads.length
 }
