@@ -12,7 +12,12 @@ import type { Db } from './types.js'
 //
 // - on SQLite, synchronously on the connection, from BEGIN IMMEDIATE to
 //   COMMIT: SQLite has one writer, and an await between statements would hold
-//   it across turns of the event loop while every other request waits behind;
+//   it across turns of the event loop while every other request waits behind.
+//   The transactions that arrive in one turn of the event loop share one
+//   commit (each in a savepoint of its own, so that one refused or failing
+//   rolls back alone): at synchronous=FULL a commit waits for the disk, and
+//   one wait for many is what lets durable commits keep up with the requests.
+//   Nothing is answered before its commit is on disk;
 // - on PostgreSQL, statement by statement in a transaction of its own, where
 //   the steps take their row locks (`FOR UPDATE`) as they always have;
 // - inside a caller's transaction (either engine), statement by statement in it.
@@ -61,9 +66,94 @@ export async function transact<T>(db: Db, work: (qb: Db) => Steps<T>): Promise<T
   if (db.isTransaction) return runSteps(db, work(db))
   const connection = sqliteConnectionOf(db)
   if (!connection) return db.transaction().execute((trx) => runSteps(trx, work(trx)))
-  // Wait for the connection like any Kysely query would: a Kysely transaction
-  // may be open on it across an await, and must not find these statements inside it.
-  return db.connection().execute(async () => connection.handle.transaction(() => runStepsNow(connection, work(db))).immediate())
+  return commitQueueOf(db, connection).add(work)
+}
+
+/** At most this many transactions share a commit, so that one batch never holds the event loop long. */
+const MOST_PER_COMMIT = 64
+
+interface Waiting {
+  work: (qb: Db) => Steps<unknown>
+  resolve(value: unknown): void
+  reject(error: unknown): void
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
+
+/** The transactions waiting for the next commit on one SQLite connection. */
+class CommitQueue {
+  private waiting: Waiting[] = []
+  private scheduled = false
+  /** one transaction of the batch, in a savepoint (better-sqlite3 nests a transaction function that way) */
+  private readonly inSavepoint: (work: (qb: Db) => Steps<unknown>) => unknown
+  /** the batch, from BEGIN IMMEDIATE to COMMIT */
+  private readonly inTransaction: { immediate(batch: Waiting[]): Outcome[] }
+
+  constructor(
+    private readonly db: Db,
+    private readonly connection: SqliteConnection,
+  ) {
+    const { handle } = connection
+    this.inSavepoint = handle.transaction((work: (qb: Db) => Steps<unknown>) => runStepsNow(connection, work(db)))
+    this.inTransaction = handle.transaction((batch: Waiting[]) => batch.map((waiting) => this.runOne(waiting)))
+  }
+
+  add<T>(work: (qb: Db) => Steps<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      this.schedule()
+    })
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return
+    this.scheduled = true
+    // After the requests of this turn of the event loop have queued theirs.
+    setImmediate(() => void this.flush())
+  }
+
+  private async flush(): Promise<void> {
+    let batch: Waiting[] = []
+    try {
+      // Wait for the connection like any Kysely query would: a Kysely transaction
+      // may be open on it across an await, and must not find these statements inside it.
+      await this.db.connection().execute(async () => {
+        batch = this.waiting.splice(0, MOST_PER_COMMIT)
+        this.scheduled = false
+        if (this.waiting.length > 0) this.schedule()
+        const outcomes = this.inTransaction.immediate(batch)
+        // Committed: each is answered with its own outcome.
+        outcomes.forEach((outcome, i) => (outcome.ok ? batch[i]!.resolve(outcome.value) : batch[i]!.reject(outcome.error)))
+        batch = []
+      })
+    } catch (err) {
+      // The commit failed (or the connection did, before the batch was taken): nothing of it stands.
+      const failed = batch.length > 0 ? batch : this.waiting.splice(0)
+      this.scheduled = this.waiting.length > 0 && this.scheduled
+      for (const waiting of failed) waiting.reject(err)
+    }
+  }
+
+  private runOne(waiting: Waiting): Outcome {
+    try {
+      return { ok: true, value: this.inSavepoint(waiting.work) }
+    } catch (error) {
+      // Some errors (a full disk, an I/O error) end the whole transaction: the batch fails with them.
+      if (!this.connection.handle.inTransaction) throw error
+      return { ok: false, error }
+    }
+  }
+}
+
+const queues = new WeakMap<SqliteConnection, CommitQueue>()
+
+function commitQueueOf(db: Db, connection: SqliteConnection): CommitQueue {
+  let queue = queues.get(connection)
+  if (!queue) {
+    queue = new CommitQueue(db, connection)
+    queues.set(connection, queue)
+  }
+  return queue
 }
 
 /** Statement by statement through Kysely, on `db` (a transaction, or a plain handle for a single write). */
@@ -82,7 +172,7 @@ export async function runSteps<T>(db: Db, steps: Steps<T>): Promise<T> {
   return next.value
 }
 
-/** All at once on the SQLite connection, with its kept statements; the caller holds the transaction. */
+/** All at once on the SQLite connection, with its kept statements; the caller holds the transaction (or savepoint). */
 function runStepsNow<T>(connection: SqliteConnection, steps: Steps<T>): T {
   let next = steps.next()
   while (!next.done) {
