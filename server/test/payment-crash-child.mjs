@@ -3,8 +3,6 @@
 // it answers. Run by payment-crash.test.ts:
 //   node test/payment-crash-child.mjs <data dir>
 // It prints "listening <port>" once it accepts connections.
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
 import { createServer, createServerModuleRunner } from 'vite'
 
 const [dataDir] = process.argv.slice(2)
@@ -21,21 +19,21 @@ const load = (path) => runner.import(new URL(path, import.meta.url).pathname)
 
 const { buildApp } = await load('../src/app.ts')
 const { loadConfig } = await load('../src/config.ts')
-const { SQLITE_FILE } = await load('../src/db/connect.ts')
+const { openSqlite, sqliteConnectionOf, SQLITE_FILE } = await load('../src/db/connect.ts')
 
-const database = new SQLite(`${dataDir}/${SQLITE_FILE}`)
-database.pragma('journal_mode = WAL')
-database.pragma('foreign_keys = ON')
+// The database as the server opens it: the credit runs at once on its connection.
+const db = openSqlite(`${dataDir}/${SQLITE_FILE}`)
+const connection = sqliteConnectionOf(db)
+const prepare = connection.prepare.bind(connection)
 let credited = false
-const db = new Kysely({
-  dialect: new SqliteDialect({ database }),
-  log(event) {
-    const text = event.query.sql.toLowerCase()
-    if (text.startsWith('insert into "trade_logs"')) credited = true
-    // logged once the statement ran: the credit is on disk, the answer not yet sent
-    if (credited && text === 'commit') process.kill(process.pid, 'SIGKILL')
-  },
-})
+connection.prepare = (sql) => {
+  if (sql.startsWith('insert into "trade_logs"')) credited = true
+  return prepare(sql)
+}
 const app = await buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SEED_DEMO: 'false' }), { db })
+// Once the handler is done the credit is committed, on disk; the answer is not sent yet.
+app.addHook('onSend', async () => {
+  if (credited) process.kill(process.pid, 'SIGKILL')
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 console.log(`listening ${app.server.address().port}`)

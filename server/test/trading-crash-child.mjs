@@ -1,32 +1,35 @@
 // A payment in a process of its own that dies by SIGKILL at a chosen point:
-// right after the debit and its trade-log row (inside the transaction), or
-// right after the commit. Run by trading-crash.test.ts:
+// inside the transaction, as the debit's trade-log row is written, or right
+// after the commit. Run by trading-crash.test.ts:
 //   node test/trading-crash-child.mjs <sqlite file> <user id> <lead ids, comma-separated> debit|commit
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
-import { runnerImport } from 'vite'
+import { createServer, createServerModuleRunner } from 'vite'
 
 const [file, userId, idList, killAt] = process.argv.slice(2)
-// The contract package from its sources, as in the suite (see vitest.config.ts);
-// "inline" is the environment runnerImport runs modules in.
-const inline = { resolve: { noExternal: ['@lanbeitong/contract'], conditions: ['@lanbeitong/source'] } }
-const load = async (path) =>
-  (await runnerImport(new URL(path, import.meta.url).pathname, { configFile: false, logLevel: 'silent', environments: { inline } })).module
-
-const database = new SQLite(file)
-database.pragma('journal_mode = WAL')
-database.pragma('foreign_keys = ON')
-const db = new Kysely({
-  dialect: new SqliteDialect({ database }),
-  log(event) {
-    const text = event.query.sql.toLowerCase()
-    const hit = killAt === 'debit' ? text.startsWith('insert into "trade_logs"') : text === 'commit'
-    if (hit) process.kill(process.pid, 'SIGKILL')
-  },
+// The sources as the suite runs them (see vitest.config.ts), through one module
+// runner so that every module shares the one database connection's state.
+const vite = await createServer({
+  configFile: false,
+  logLevel: 'silent',
+  server: { middlewareMode: true, hmr: false, watch: null },
+  ssr: { noExternal: ['@lanbeitong/contract'], resolve: { conditions: ['@lanbeitong/source', 'module', 'node', 'development|production'] } },
 })
+const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false })
+const load = (path) => runner.import(new URL(path, import.meta.url).pathname)
+
+const { openSqlite, sqliteConnectionOf } = await load('../src/db/connect.ts')
 const { payLeads } = await load('../src/modules/trading/pay.ts')
+// The database as the server opens it: the payment runs at once on its connection.
+const db = openSqlite(file)
+const connection = sqliteConnectionOf(db)
+const prepare = connection.prepare.bind(connection)
+connection.prepare = (sql) => {
+  if (killAt === 'debit' && sql.startsWith('insert into "trade_logs"')) process.kill(process.pid, 'SIGKILL')
+  return prepare(sql)
+}
 const user = await db.selectFrom('users').selectAll().where('id', '=', Number(userId)).executeTakeFirstOrThrow()
 await payLeads(db, user, idList.split(',').map(Number))
+// committed: on disk, nothing else done
+if (killAt === 'commit') process.kill(process.pid, 'SIGKILL')
 // Reaching this line means the kill point was never passed.
 console.log('payment finished')
 process.exit(3)
