@@ -1,10 +1,10 @@
 // A payment in a process of its own that dies by SIGKILL at a chosen point:
-// inside the transaction, as the debit's trade-log row is written, or right
+// inside the transaction, once the debit's trade-log row is written, or right
 // after the commit. Run by trading-crash.test.ts:
-//   node test/trading-crash-child.mjs <sqlite file> <user id> <lead ids, comma-separated> debit|commit
+//   node test/trading-crash-child.mjs <sqlite file | postgres URL> <user id> <lead ids, comma-separated> debit|commit
 import { createServer, createServerModuleRunner } from 'vite'
 
-const [file, userId, idList, killAt] = process.argv.slice(2)
+const [database, userId, idList, killAt] = process.argv.slice(2)
 // The sources as the suite runs them (see vitest.config.ts), through one module
 // runner so that every module shares the one database connection's state.
 const vite = await createServer({
@@ -16,15 +16,33 @@ const vite = await createServer({
 const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false })
 const load = (path) => runner.import(new URL(path, import.meta.url).pathname)
 
-const { openSqlite, sqliteConnectionOf } = await load('../src/db/connect.ts')
+const { openPostgres, openSqlite, sqliteConnectionOf } = await load('../src/db/connect.ts')
 const { payLeads } = await load('../src/modules/trading/pay.ts')
-// The database as the server opens it: the payment runs at once on its connection.
-const db = openSqlite(file)
-const connection = sqliteConnectionOf(db)
-const prepare = connection.prepare.bind(connection)
-connection.prepare = (sql) => {
-  if (killAt === 'debit' && sql.startsWith('insert into "trade_logs"')) process.kill(process.pid, 'SIGKILL')
-  return prepare(sql)
+const isDebit = (sql) => killAt === 'debit' && sql.toLowerCase().startsWith('insert into "trade_logs"')
+
+// The database as the server opens it: on SQLite the payment runs at once on its connection.
+const opened = database.startsWith('postgres') ? openPostgres(database) : openSqlite(database)
+const connection = sqliteConnectionOf(opened)
+let db = opened
+if (connection) {
+  const prepare = connection.prepare.bind(connection)
+  connection.prepare = (sql) => {
+    if (isDebit(sql)) process.kill(process.pid, 'SIGKILL')
+    return prepare(sql)
+  }
+} else {
+  // On PostgreSQL statement by statement: die once the row is written, the transaction still open.
+  const debits = new WeakSet()
+  db = opened.withPlugin({
+    transformQuery({ node, queryId }) {
+      if (killAt === 'debit' && node.kind === 'InsertQueryNode' && node.into?.table?.identifier?.name === 'trade_logs') debits.add(queryId)
+      return node
+    },
+    async transformResult({ queryId, result }) {
+      if (debits.has(queryId)) process.kill(process.pid, 'SIGKILL')
+      return result
+    },
+  })
 }
 const user = await db.selectFrom('users').selectAll().where('id', '=', Number(userId)).executeTakeFirstOrThrow()
 await payLeads(db, user, idList.split(',').map(Number))
