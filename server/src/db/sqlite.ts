@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import type SQLite from 'better-sqlite3'
 import type { SqliteDatabase } from 'kysely'
 import { LRUCache } from 'lru-cache'
@@ -14,7 +16,11 @@ import { LRUCache } from 'lru-cache'
 
 const STATEMENTS_KEPT = 1000
 
-/** How often the WAL is copied back into the database file, between requests rather than inside a commit. */
+/**
+ * How often the WAL is copied back into the database file: by a thread of its
+ * own with a connection of its own, so that neither a commit nor the event
+ * loop waits for the copy (a second of commits takes 10-25 ms to copy).
+ */
 export const CHECKPOINT_EVERY_MS = 1000
 
 /**
@@ -46,9 +52,8 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
   handle.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
 
   const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENTS_KEPT })
-  const checkpoints = setInterval(() => checkpoint(handle), CHECKPOINT_EVERY_MS)
-  // Never the reason the process stays up.
-  checkpoints.unref()
+  const file = handle.memory ? null : handle.name
+  if (file) checkpointer().postMessage({ add: file })
   return {
     handle,
     prepare(sql) {
@@ -63,23 +68,66 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
       return handle.inTransaction
     },
     close() {
-      clearInterval(checkpoints)
+      if (file) checkpointer().postMessage({ remove: file })
       handle.close()
     },
   }
 }
 
-/**
- * Copies what the WAL holds back into the database file without waiting for
- * anyone (PASSIVE). Between requests, on the connection that writes, so that
- * the WAL is wholly copied and the next commit starts it over.
- */
-export function checkpoint(handle: SQLite.Database): void {
-  // A transaction of this connection is open across an await: the next round will do.
-  if (!handle.open || handle.inTransaction) return
-  try {
-    handle.pragma('wal_checkpoint(PASSIVE)')
-  } catch {
-    // busy with another process's checkpoint: the next round tries again
+// The checkpointing thread: one per process, one connection per database file
+// (counted: two connections of the process to one file share it). PASSIVE
+// copies what no reader still needs without waiting for anyone; once the WAL is
+// wholly copied, the next commit starts it over from its beginning. Plain
+// JavaScript, evaluated, so that it runs the same from the sources and the build.
+const CHECKPOINTER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const files = new Map()
+parentPort.on('message', ({ add, remove }) => {
+  if (add) {
+    const kept = files.get(add)
+    if (kept) kept.users += 1
+    else {
+      try {
+        const db = new Database(add, { fileMustExist: true })
+        db.pragma('synchronous = FULL')
+        files.set(add, { db, users: 1 })
+      } catch {
+        // gone already (a database opened and closed at once): nothing to copy
+      }
+    }
   }
+  if (remove) {
+    const kept = files.get(remove)
+    if (kept && --kept.users === 0) {
+      files.delete(remove)
+      kept.db.close()
+    }
+  }
+})
+setInterval(() => {
+  for (const { db } of files.values()) {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)')
+    } catch {
+      // busy with another process's checkpoint, or the file went away: the next round tries again
+    }
+  }
+}, workerData.every)
+`
+
+let thread: Worker | undefined
+
+function checkpointer(): Worker {
+  if (!thread) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+    thread = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData: { driver, every: CHECKPOINT_EVERY_MS } })
+    // Never the reason the process stays up.
+    thread.unref()
+    thread.on('error', () => {
+      // Without it the WAL grows to AUTOCHECKPOINT_PAGES and commits checkpoint by themselves: slower, never wrong.
+      thread = undefined
+    })
+  }
+  return thread
 }
