@@ -1,5 +1,6 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
 import { sql } from 'kysely'
+import { statement } from '../../db/statement.js'
 import { rows, runSteps, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import type { NewLead } from './tables.js'
@@ -39,15 +40,15 @@ export function* poolCountSteps(qb: Db, moves: PoolMoves, shard: number): Steps<
     .sort(([a], [b]) => a - b)
     .map(([category_id, pooled]) => ({ category_id, shard, pooled }))
   if (values.length === 0) return
-  yield* write(
-    qb
-      .insertInto('lead_pool_counts')
-      .values(values)
-      .onConflict((oc) =>
-        oc.columns(['category_id', 'shard']).doUpdateSet((eb) => ({ pooled: eb('lead_pool_counts.pooled', '+', eb.ref('excluded.pooled')) })),
-      ),
-  )
+  yield* write(moveCounts(qb, { values }))
 }
+
+const moveCounts = statement((qb, moves: { values: Array<{ category_id: number; shard: number; pooled: number }> }) =>
+  qb
+    .insertInto('lead_pool_counts')
+    .values(moves.values)
+    .onConflict((oc) => oc.columns(['category_id', 'shard']).doUpdateSet((eb) => ({ pooled: eb('lead_pool_counts.pooled', '+', eb.ref('excluded.pooled')) }))),
+)
 
 /** The same, for a caller inside a Kysely transaction. */
 export async function movePoolCounts(trx: Db, moves: PoolMoves, shard: number): Promise<void> {

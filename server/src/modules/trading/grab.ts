@@ -1,7 +1,8 @@
 import { LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
 import { rows, rowOrThrow, runSteps, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
@@ -13,6 +14,7 @@ import { fenToYuan } from '../wallet/format.js'
 import { BOUGHT_FROM, isFree, isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
 import { officerShard, poolCountSteps } from '../leads/pool.js'
 import { discountedFen, parseGrab, type GrabBody, type GrabFilter } from './grabRules.js'
+import type { LeadReservationsTable } from './tables.js'
 
 export const NONE_FOUND = '暂无符合条件的客户，请调整筛选条件'
 export const DAILY_LIMIT_REACHED = '今日抢单数量已达上限'
@@ -87,32 +89,19 @@ function* reserveSteps(qb: Db, grab: Reservation) {
   const candidates = yield* freeCandidates(qb, filter, at)
   if (candidates.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
   const reservation = yield* rowOrThrow(
-    qb
-      .insertInto('lead_reservations')
-      .values({
-        officer_id: officerId,
-        offered_price_fen: filter.unitPriceFen,
-        price_fen: grab.priceFen,
-        lead_count: candidates.length,
-        expires_at: grab.expiresAt,
-        paid_at: null,
-        trade_id: null,
-        created_at: at,
-      })
-      .returning('id'),
+    reserve(qb, {
+      officer_id: officerId,
+      offered_price_fen: filter.unitPriceFen,
+      price_fen: grab.priceFen,
+      lead_count: candidates.length,
+      expires_at: grab.expiresAt,
+      paid_at: null,
+      trade_id: null,
+      created_at: at,
+    }),
   )
-  // The free condition is repeated: it is what makes a lost race harmless.
   const taken = yield* rows(
-    qb
-      .updateTable('leads')
-      .set({ status: RESERVED, owner_id: officerId, reservation_id: reservation.id, reserved_until: grab.expiresAt, updated_at: at })
-      .where(
-        'id',
-        'in',
-        candidates.map((lead) => lead.id),
-      )
-      .where((eb) => isFree(eb, at))
-      .returning(['id', 'customer_name', 'gender', 'customer_mobile', 'amount_yuan', 'loan_time', 'city_name', 'pool_at']),
+    take(qb, { ids: candidates.map((lead) => lead.id), officerId, reservationId: reservation.id, expiresAt: grab.expiresAt, at }),
   )
   if (taken.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
   if (taken.length !== candidates.length) {
@@ -124,7 +113,7 @@ function* reserveSteps(qb: Db, grab: Reservation) {
   const takenIds = new Set(taken.map((lead) => lead.id))
   const fromPool = candidates.filter((lead) => lead.status === POOL && takenIds.has(lead.id))
   yield* poolCountSteps(qb, new Map([[filter.categoryId, -fromPool.length]]), officerShard(officerId))
-  const category = yield* rowOrThrow(qb.selectFrom('product_categories').select('category_name').where('id', '=', filter.categoryId))
+  const category = yield* rowOrThrow(categoryName(qb, { id: filter.categoryId }))
   taken.sort((a, b) => (a.pool_at === b.pool_at ? b.id - a.id : a.pool_at < b.pool_at ? 1 : -1))
   return { taken, categoryName: category.category_name }
 }
@@ -135,28 +124,69 @@ function* reserveSteps(qb: Db, grab: Reservation) {
  * would scan and sort every lead on each grab), and merged here.
  */
 function* freeCandidates(qb: Db, filter: GrabFilter, at: string) {
-  const matching = (status: typeof POOL | typeof RESERVED) => {
-    let query = qb
-      .selectFrom('leads')
-      .select(['leads.id', 'leads.pool_at', 'leads.status'])
-      .where('leads.status', '=', statusLiteral(status))
-      .where('leads.category_id', '=', filter.categoryId)
-      .where('leads.level', '=', filter.level)
-    if (filter.amount) {
-      query = query.where('leads.amount_yuan', '>=', filter.amount.min).where('leads.amount_yuan', '<=', filter.amount.max)
-    }
-    if (filter.loanTime) query = query.where('leads.loan_time', '=', filter.loanTime)
-    if (filter.cityId) query = query.where('leads.city_id', '=', filter.cityId)
-    return query
+  const matching: CandidateFilter = {
+    categoryId: filter.categoryId,
+    level: filter.level,
+    min: filter.amount?.min,
+    max: filter.amount?.max,
+    loanTime: filter.loanTime || undefined,
+    cityId: filter.cityId || undefined,
+    num: filter.num,
   }
-  const finish = <Q extends ReturnType<typeof matching>>(query: Q) => {
-    const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(filter.num)
-    return isPostgres(qb) ? limited.forUpdate().skipLocked() : limited
-  }
-  const pool = yield* rows(finish(matching(POOL)))
-  const lapsed = yield* rows(finish(matching(RESERVED).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', at)))
+  const pool = yield* rows(poolCandidates(qb, matching))
+  const lapsed = yield* rows(lapsedCandidates(qb, { ...matching, at }))
   return [...pool, ...lapsed].sort((a, b) => (a.pool_at === b.pool_at ? b.id - a.id : a.pool_at < b.pool_at ? 1 : -1)).slice(0, filter.num)
 }
+
+/** A grab's filter as the values of its statements: a bound that is not given is undefined. */
+interface CandidateFilter {
+  categoryId: number
+  level: string
+  min: number | undefined
+  max: number | undefined
+  loanTime: string | undefined
+  cityId: string | undefined
+  num: number
+}
+
+function candidates(qb: Db, status: typeof POOL | typeof RESERVED, filter: CandidateFilter) {
+  let query = qb
+    .selectFrom('leads')
+    .select(['leads.id', 'leads.pool_at', 'leads.status'])
+    .where('leads.status', '=', statusLiteral(status))
+    .where('leads.category_id', '=', filter.categoryId)
+    .where('leads.level', '=', filter.level)
+  if (filter.min !== undefined) query = query.where('leads.amount_yuan', '>=', filter.min)
+  if (filter.max !== undefined) query = query.where('leads.amount_yuan', '<=', filter.max)
+  if (filter.loanTime !== undefined) query = query.where('leads.loan_time', '=', filter.loanTime)
+  if (filter.cityId !== undefined) query = query.where('leads.city_id', '=', filter.cityId)
+  return query
+}
+
+function newestFirst<Q extends ReturnType<typeof candidates>>(qb: Db, query: Q, num: number) {
+  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(num)
+  return isPostgres(qb) ? limited.forUpdate().skipLocked() : limited
+}
+
+const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num))
+
+const lapsedCandidates = statement((qb, filter: CandidateFilter & { at: string }) =>
+  newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+)
+
+const reserve = statement((qb, reservation: Insertable<LeadReservationsTable>) => qb.insertInto('lead_reservations').values(reservation).returning('id'))
+
+// The free condition is repeated: it is what makes a lost race harmless.
+const take = statement((qb, hold: { ids: number[]; officerId: number; reservationId: number; expiresAt: string; at: string }) =>
+  qb
+    .updateTable('leads')
+    .set({ status: RESERVED, owner_id: hold.officerId, reservation_id: hold.reservationId, reserved_until: hold.expiresAt, updated_at: hold.at })
+    .where('id', 'in', hold.ids)
+    .where((eb) => isFree(eb, hold.at))
+    .returning(['id', 'customer_name', 'gender', 'customer_mobile', 'amount_yuan', 'loan_time', 'city_name', 'pool_at']),
+)
+
+const categoryName = statement((qb, category: { id: number }) => qb.selectFrom('product_categories').select('category_name').where('id', '=', category.id))
 
 /**
  * What counts against the daily limit: leads bought today, and leads held by
@@ -169,28 +199,29 @@ export async function leadsTakenToday(db: Db, officerId: number, timeZone: strin
 
 function* takenTodaySteps(qb: Db, officerId: number, timeZone: string, now: number): Steps<number> {
   const { start, end } = dayRange(new Date(now), timeZone)
-  const at = nowText(now)
-  const counted = yield* rowOrThrow(
-    qb.selectNoFrom((eb) => [
-      eb
-        .selectFrom('lead_status_log')
-        .select(sql<number>`count(distinct lead_id)`.as('n'))
-        .where('officer_id', '=', officerId)
-        .where('to_status', '=', LeadStatus.bought)
-        .where('from_status', 'in', BOUGHT_FROM)
-        .where('created_at', '>=', start)
-        .where('created_at', '<', end)
-        .as('bought'),
-      eb
-        .selectFrom('leads')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('status', '=', statusLiteral(RESERVED))
-        .where('owner_id', '=', officerId)
-        // a held lead is not bought yet: the owner's index is read for his holds alone, not all he bought
-        .where('grab_at', 'is', null)
-        .where('reserved_until', '>', at)
-        .as('held'),
-    ]),
-  )
+  const counted = yield* rowOrThrow(takenToday(qb, { officerId, start, end, at: nowText(now) }))
   return Number(counted.bought) + Number(counted.held)
 }
+
+const takenToday = statement((qb, day: { officerId: number; start: string; end: string; at: string }) =>
+  qb.selectNoFrom((eb) => [
+    eb
+      .selectFrom('lead_status_log')
+      .select(sql<number>`count(distinct lead_id)`.as('n'))
+      .where('officer_id', '=', day.officerId)
+      .where('to_status', '=', LeadStatus.bought)
+      .where('from_status', 'in', BOUGHT_FROM)
+      .where('created_at', '>=', day.start)
+      .where('created_at', '<', day.end)
+      .as('bought'),
+    eb
+      .selectFrom('leads')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where('status', '=', statusLiteral(RESERVED))
+      .where('owner_id', '=', day.officerId)
+      // a held lead is not bought yet: the owner's index is read for his holds alone, not all he bought
+      .where('grab_at', 'is', null)
+      .where('reserved_until', '>', day.at)
+      .as('held'),
+  ]),
+)

@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
 import { row, rowOrThrow, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
-import type { Currency } from './tables.js'
+import type { Insertable } from 'kysely'
+import type { Currency, TradeLogsTable } from './tables.js'
 
 // The one way a balance changes: the conditional UPDATE refuses to go below
 // zero even when two payments race, and the trade-log row is written by the
@@ -35,7 +37,24 @@ export interface BalanceChanged {
   balanceFen: number
 }
 
-const COLUMN = { lanbe: 'lanbe_fen', wallet: 'wallet_fen' } as const
+// One statement per balance: the column is the statement's own, not a value.
+const moveLanbe = statement((qb, change: { userId: number; deltaFen: number }) =>
+  qb
+    .updateTable('users')
+    .set((eb) => ({ lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) }))
+    .where('id', '=', change.userId)
+    .where((eb) => eb(eb('lanbe_fen', '+', change.deltaFen), '>=', 0))
+    .returning('lanbe_fen as balance'),
+)
+const moveWallet = statement((qb, change: { userId: number; deltaFen: number }) =>
+  qb
+    .updateTable('users')
+    .set((eb) => ({ wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
+    .where('id', '=', change.userId)
+    .where((eb) => eb(eb('wallet_fen', '+', change.deltaFen), '>=', 0))
+    .returning('wallet_fen as balance'),
+)
+const logTrade = statement((qb, trade: Insertable<TradeLogsTable>) => qb.insertInto('trade_logs').values(trade).returning('id'))
 
 /**
  * Moves one balance and logs it. Must run inside the caller's transaction
@@ -53,37 +72,27 @@ export function* balanceSteps(qb: Db, change: BalanceChange): Steps<BalanceChang
   if (!Number.isSafeInteger(change.deltaFen) || change.deltaFen === 0) {
     throw new Error(`changeBalance: deltaFen must be a non-zero whole number of fen, got ${change.deltaFen}`)
   }
-  const column = COLUMN[change.currency]
   const now = change.now ?? Date.now()
-  const updated = yield* row(
-    qb
-      .updateTable('users')
-      .set((eb) => (column === 'lanbe_fen' ? { lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) } : { wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
-      .where('id', '=', change.userId)
-      .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
-      .returning(column),
-  )
+  const values = { userId: change.userId, deltaFen: change.deltaFen }
+  const updated = change.currency === 'lanbe' ? yield* row(moveLanbe(qb, values)) : yield* row(moveWallet(qb, values))
   if (!updated) {
     const user = yield* row(qb.selectFrom('users').select('id').where('id', '=', change.userId))
     if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
     throw change.currency === 'lanbe' ? new AppError(Codes.lanbeShort, LANBE_SHORT) : new AppError(Codes.conflict, WALLET_SHORT)
   }
-  const balanceFen = column === 'lanbe_fen' ? (updated as { lanbe_fen: number }).lanbe_fen : (updated as { wallet_fen: number }).wallet_fen
+  const balanceFen = updated.balance
   const tradeSn = change.tradeSn ?? newTradeSn(now)
   const logged = yield* rowOrThrow(
-    qb
-      .insertInto('trade_logs')
-      .values({
-        user_id: change.userId,
-        trade_sn: tradeSn,
-        currency: change.currency,
-        trade_type: change.type,
-        detail: change.detail,
-        amount_fen: change.deltaFen,
-        balance_after_fen: balanceFen,
-        created_at: nowText(now),
-      })
-      .returning('id'),
+    logTrade(qb, {
+      user_id: change.userId,
+      trade_sn: tradeSn,
+      currency: change.currency,
+      trade_type: change.type,
+      detail: change.detail,
+      amount_fen: change.deltaFen,
+      balance_after_fen: balanceFen,
+      created_at: nowText(now),
+    }),
   )
   return { tradeId: logged.id, tradeSn, balanceFen }
 }
