@@ -1,5 +1,7 @@
 import { PostgresAdapter } from 'kysely'
+import { readNow } from '../../db/readNow.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
 import { row, rowOrThrow, rows, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { localDateTime, localDay } from '../../time.js'
@@ -38,21 +40,26 @@ export async function listGrades(db: Db): Promise<VipGrade[]> {
  */
 export async function currentVip(db: Db, userId: number, now: number = Date.now()) {
   const at = nowText(now)
-  const period = await db
-    .selectFrom('vip_memberships')
-    .innerJoin('vip_grades', 'vip_grades.id', 'vip_memberships.grade_id')
-    .selectAll('vip_grades')
-    .select(['vip_memberships.id as membership_id', 'vip_memberships.grade_name'])
-    .where('vip_memberships.user_id', '=', userId)
-    .where('vip_memberships.starts_at', '<=', at)
-    .where('vip_memberships.expires_at', '>', at)
-    .orderBy('vip_memberships.starts_at', 'desc')
-    .executeTakeFirst()
+  // Read on every grab and recharge: at once, built once.
+  const [period] = await readNow(db, periodAt(db, { userId, at }).compile())
   if (!period) return null
   const end = await chainEnd(db, userId, at)
   const { membership_id, grade_name, ...grade } = period
   return { membershipId: membership_id, gradeName: grade_name, grade, expiresAt: end ?? at }
 }
+
+const periodAt = statement((db, of: { userId: number; at: string }) =>
+  db
+    .selectFrom('vip_memberships')
+    .innerJoin('vip_grades', 'vip_grades.id', 'vip_memberships.grade_id')
+    .selectAll('vip_grades')
+    .select(['vip_memberships.id as membership_id', 'vip_memberships.grade_name'])
+    .where('vip_memberships.user_id', '=', of.userId)
+    .where('vip_memberships.starts_at', '<=', of.at)
+    .where('vip_memberships.expires_at', '>', of.at)
+    .orderBy('vip_memberships.starts_at', 'desc')
+    .limit(1),
+)
 
 async function chainEnd(db: Db, userId: number, at: string): Promise<string | null> {
   const found = await chainEndQuery(db, userId, at).executeTakeFirst()
