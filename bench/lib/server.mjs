@@ -23,9 +23,21 @@ export async function prepare(...workspaces) {
 export async function startServer(port, options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
   const flags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)
+  const smsOutbox = join(dataDir, 'sms-outbox.jsonl')
   const child = spawn(process.execPath, [...flags, 'server/dist/main.js'], {
     cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      // defaults a benchmark may change (the trading one runs on PostgreSQL too, the throughput one logs at info)
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      ...options.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // the signed-in benchmarks read their codes here
+      SMS_OUTBOX: smsOutbox,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
@@ -55,7 +67,7 @@ export async function startServer(port, options = {}) {
       child.once('exit', resolve)
       child.kill('SIGTERM')
     }).finally(() => options.dataDir === undefined && rmSync(dataDir, { recursive: true, force: true }))
-  return { baseUrl, child, stop }
+  return { baseUrl, child, stop, smsOutbox }
 }
 
 export function portFor(offset) {
