@@ -85,6 +85,18 @@ forEachDatabase((dialect) => {
     expect(await current()).toMatchObject({ isXdy: 1, lanbeMoney: 12.5 })
   })
 
+  it.runIf(dialect === 'sqlite')("on SQLite another process's change is noticed by the next request, before the bound", async () => {
+    const session = await signIn(one)
+    const restricted = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/login/check' })).json().data
+    expect([await status(two, session.headers), await restricted(two)]).toEqual(['200', false])
+    await endSessions(operator, { userId: session.user.id, all: true })
+    await setSetting(operator, 'restrictedMode', true)
+    expect([await status(one, session.headers), await status(two, session.headers)]).toEqual([401, 401])
+    expect([await restricted(one), await restricted(two)]).toEqual([true, true])
+    await setSetting(operator, 'restrictedMode', false)
+    expect([await restricted(one), await restricted(two)]).toEqual([false, false])
+  })
+
   describe('operator settings', () => {
     const restricted = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/login/check' })).json().data
     it('a setting changed by another process is answered within the bound, and at once where it was set', async () => {

@@ -1,15 +1,20 @@
+import { sqliteConnectionOf } from './connect.js'
 import { inTransaction } from './transaction.js'
 import type { Db } from './types.js'
 
 // What a process keeps in memory from the database is forgotten when another
 // process (a second server instance, an operator's command) changes it: each
 // such write counts up its topic's version in its own transaction
-// (noteChange), and each process reads the versions at most every
+// (withChange), and each process reads the versions at most every
 // CHANGE_CHECK_MS, before it answers from memory, forgetting the topics whose
 // version moved. So nothing is answered from memory more than CHANGE_CHECK_MS
 // (and the time of one read) after another process changed it; the process
 // that made a change forgets at once. One small indexed read a second costs
 // nothing, works alike on SQLite and PostgreSQL, and needs no listener.
+// On SQLite the versions are also read as soon as another connection has
+// committed anything (`PRAGMA data_version`, a counter of the connection's
+// own, read from its kept statement: about a microsecond), so there a change
+// made elsewhere is noticed by the next request.
 
 export type ChangeTopic = 'sessions' | 'settings'
 
@@ -33,8 +38,14 @@ export class ChangeWatch {
   private readonly listeners = new Map<ChangeTopic, Array<() => void>>()
   private checkedAt = Number.NEGATIVE_INFINITY
   private reading: Promise<void> | null = null
+  /** the commits of other connections as SQLite counted them at the last read (SQLite only) */
+  private committedElsewhere: number | undefined
 
-  constructor(private readonly db: Db) {}
+  /** `commitsElsewhere`: SQLite's count of other connections' commits, where there is one. */
+  constructor(
+    private readonly db: Db,
+    private readonly commitsElsewhere?: () => number,
+  ) {}
 
   /** `forget` runs whenever `topic` changed since it was last read, here or elsewhere. */
   onChange(topic: ChangeTopic, forget: () => void): void {
@@ -48,7 +59,8 @@ export class ChangeWatch {
    */
   due(now: number = Date.now()): Promise<void> | null {
     // A clock set back counts as due, rather than trusting memory for as long as it went back.
-    if (now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS) return null
+    const quiet = this.commitsElsewhere === undefined || this.commitsElsewhere() === this.committedElsewhere
+    if (quiet && now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS) return null
     this.reading ??= this.read(now).finally(() => {
       this.reading = null
     })
@@ -61,6 +73,8 @@ export class ChangeWatch {
   }
 
   private async read(now: number): Promise<void> {
+    // Before the read: a commit made after it moves the count again, and is read next time.
+    const committed = this.commitsElsewhere?.()
     const rows = await this.db.selectFrom('change_versions').select(['topic', 'version']).execute()
     for (const { topic, version } of rows) {
       const before = this.seen.get(topic)
@@ -69,6 +83,7 @@ export class ChangeWatch {
       if (before !== undefined && before !== version) this.forget(topic)
     }
     this.checkedAt = now
+    this.committedElsewhere = committed
   }
 }
 
@@ -79,7 +94,9 @@ export function changeWatchOf(db: Db): ChangeWatch | undefined {
   if (db.isTransaction) return undefined
   let watch = watches.get(db)
   if (!watch) {
-    watch = new ChangeWatch(db)
+    const connection = sqliteConnectionOf(db)
+    const counter = connection?.handle.prepare('pragma data_version')
+    watch = new ChangeWatch(db, counter && (() => (counter.get() as { data_version: number }).data_version))
     watches.set(db, watch)
   }
   return watch
