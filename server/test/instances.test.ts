@@ -85,7 +85,7 @@ forEachDatabase((dialect) => {
     expect(await current()).toMatchObject({ isXdy: 1, lanbeMoney: 12.5 })
   })
 
-  it.runIf(dialect === 'sqlite')("on SQLite another process's change is noticed by the next request, before the bound", async () => {
+  if (dialect === 'sqlite') it("on SQLite another process's change is noticed by the next request, before the bound", async () => {
     const session = await signIn(one)
     const restricted = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/login/check' })).json().data
     expect([await status(two, session.headers), await restricted(two)]).toEqual(['200', false])

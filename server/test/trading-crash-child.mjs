@@ -2,22 +2,12 @@
 // inside the transaction, once the debit's trade-log row is written, or right
 // after the commit. Run by trading-crash.test.ts:
 //   node test/trading-crash-child.mjs <sqlite file | postgres URL> <user id> <lead ids, comma-separated> debit|commit
-import { createServer, createServerModuleRunner } from 'vite'
+import { loadSource as load } from './child-sources.mjs'
 
 const [database, userId, idList, killAt] = process.argv.slice(2)
-// The sources as the suite runs them (see vitest.config.ts), through one module
-// runner so that every module shares the one database connection's state.
-const vite = await createServer({
-  configFile: false,
-  logLevel: 'silent',
-  server: { middlewareMode: true, hmr: false, watch: null },
-  ssr: { noExternal: ['@lanbeitong/contract'], resolve: { conditions: ['@lanbeitong/source', 'module', 'node', 'development|production'] } },
-})
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false })
-const load = (path) => runner.import(new URL(path, import.meta.url).pathname)
 
-const { openPostgres, openSqlite, sqliteConnectionOf } = await load('../src/db/connect.ts')
-const { payLeads } = await load('../src/modules/trading/pay.ts')
+const { openPostgres, openSqlite, sqliteConnectionOf } = await load('db/connect.ts')
+const { payLeads } = await load('modules/trading/pay.ts')
 const isDebit = (sql) => killAt === 'debit' && sql.toLowerCase().startsWith('insert into "trade_logs"')
 
 // The database as the server opens it: on SQLite the payment runs at once on its connection.

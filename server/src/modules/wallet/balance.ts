@@ -38,22 +38,17 @@ export interface BalanceChanged {
 }
 
 // One statement per balance: the column is the statement's own, not a value.
-const moveLanbe = statement((qb, change: { userId: number; deltaFen: number }) =>
-  qb
-    .updateTable('users')
-    .set((eb) => ({ lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) }))
-    .where('id', '=', change.userId)
-    .where((eb) => eb(eb('lanbe_fen', '+', change.deltaFen), '>=', 0))
-    .returning('lanbe_fen as balance'),
-)
-const moveWallet = statement((qb, change: { userId: number; deltaFen: number }) =>
-  qb
-    .updateTable('users')
-    .set((eb) => ({ wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
-    .where('id', '=', change.userId)
-    .where((eb) => eb(eb('wallet_fen', '+', change.deltaFen), '>=', 0))
-    .returning('wallet_fen as balance'),
-)
+const moveBalance = (column: 'lanbe_fen' | 'wallet_fen') =>
+  statement((qb, change: { userId: number; deltaFen: number }) =>
+    qb
+      .updateTable('users')
+      .set(column, (eb) => eb(column, '+', change.deltaFen))
+      .where('id', '=', change.userId)
+      .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
+      .returning(`${column} as balance`),
+  )
+const moveLanbe = moveBalance('lanbe_fen')
+const moveWallet = moveBalance('wallet_fen')
 const logTrade = statement((qb, trade: Insertable<TradeLogsTable>) => qb.insertInto('trade_logs').values(trade).returning('id'))
 
 /**
