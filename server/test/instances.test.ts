@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { endSessions, setBlocked } from '../src/auth.js'
-import { CHANGE_CHECK_MS } from '../src/db/changes.js'
+import { CHANGE_CHECK_MS, CHANGE_PROBE_MS } from '../src/db/changes.js'
 import { openDatabase } from '../src/db/connect.js'
 import type { Db } from '../src/db/types.js'
 import { setSetting } from '../src/settings.js'
@@ -85,15 +85,17 @@ forEachDatabase((dialect) => {
     expect(await current()).toMatchObject({ isXdy: 1, lanbeMoney: 12.5 })
   })
 
-  if (dialect === 'sqlite') it("on SQLite another process's change is noticed by the next request, before the bound", async () => {
+  if (dialect === 'sqlite') it("on SQLite another process's change is noticed within CHANGE_PROBE_MS, long before the bound", async () => {
     const session = await signIn(one)
     const restricted = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/login/check' })).json().data
     expect([await status(two, session.headers), await restricted(two)]).toEqual(['200', false])
     await endSessions(operator, { userId: session.user.id, all: true })
     await setSetting(operator, 'restrictedMode', true)
+    later(CHANGE_PROBE_MS)
     expect([await status(one, session.headers), await status(two, session.headers)]).toEqual([401, 401])
     expect([await restricted(one), await restricted(two)]).toEqual([true, true])
     await setSetting(operator, 'restrictedMode', false)
+    later(CHANGE_PROBE_MS)
     expect([await restricted(one), await restricted(two)]).toEqual([false, false])
   })
 

@@ -12,14 +12,18 @@ import type { Db } from './types.js'
 // that made a change forgets at once. One small indexed read a second costs
 // nothing, works alike on SQLite and PostgreSQL, and needs no listener.
 // On SQLite the versions are also read as soon as another connection has
-// committed anything (`PRAGMA data_version`, a counter of the connection's
-// own, read from its kept statement: about a microsecond), so there a change
-// made elsewhere is noticed by the next request.
+// committed anything: `PRAGMA data_version` counts those commits, and is
+// asked at most every CHANGE_PROBE_MS (it takes a read lock, which costs a
+// request a fifth of its time when asked on every one), so there a change
+// made elsewhere is noticed within that.
 
 export type ChangeTopic = 'sessions' | 'settings'
 
 /** The longest a change made by another process goes unnoticed here. */
 export const CHANGE_CHECK_MS = 1000
+
+/** On SQLite: the longest a change made by another connection goes unnoticed. */
+export const CHANGE_PROBE_MS = 10
 
 export interface ChangeVersionsTable {
   topic: ChangeTopic
@@ -40,6 +44,7 @@ export class ChangeWatch {
   private reading: Promise<void> | null = null
   /** the commits of other connections as SQLite counted them at the last read (SQLite only) */
   private committedElsewhere: number | undefined
+  private probedAt = Number.NEGATIVE_INFINITY
 
   /** `commitsElsewhere`: SQLite's count of other connections' commits, where there is one. */
   constructor(
@@ -59,12 +64,19 @@ export class ChangeWatch {
    */
   due(now: number = Date.now()): Promise<void> | null {
     // A clock set back counts as due, rather than trusting memory for as long as it went back.
-    const quiet = this.commitsElsewhere === undefined || this.commitsElsewhere() === this.committedElsewhere
-    if (quiet && now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS) return null
+    if (now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS && this.quietElsewhere(now)) return null
     this.reading ??= this.read(now).finally(() => {
       this.reading = null
     })
     return this.reading
+  }
+
+  /** Whether no other connection has committed since the last read, as far as a probe at most CHANGE_PROBE_MS old knows. */
+  private quietElsewhere(now: number): boolean {
+    if (this.commitsElsewhere === undefined) return true
+    if (now >= this.probedAt && now - this.probedAt < CHANGE_PROBE_MS) return true
+    this.probedAt = now
+    return this.commitsElsewhere() === this.committedElsewhere
   }
 
   /** This process changed `topic`: forget now rather than at the next read. */
