@@ -12,7 +12,7 @@ import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { API_HEADER, securityHeaders } from './securityHeaders.js'
 import { pathOf, RequestLog } from './requestLog.js'
-import { registerStatic } from './static.js'
+import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,19 +63,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  const documentHeaders = securityHeaders({
-    contentSecurityPolicy: { directives: CSP },
+  const headerOptions = {
     crossOriginEmbedderPolicy: false,
     // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
     strictTransportSecurity: config.production,
-  })
+  }
+  const documentHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
+  const consoleHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CONSOLE_CSP } })
   // The document policies (CSP, frames, referrer, HSTS: about 1 KB) govern what a
-  // browser renders: the app's pages and files, and the API's own page at
-  // /api/docs. A JSON reply is never rendered; it needs only nosniff, and
-  // no-store when it is the caller's own (auth.ts, per route).
+  // browser renders: the app's and the console's pages and files, and the API's
+  // own page at /api/docs. A JSON reply is never rendered; it needs only nosniff,
+  // and no-store when it is the caller's own (auth.ts, per route; every reply of
+  // the console's API, which is an operator's).
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApiData(request.url)) reply.header(...API_HEADER)
-    else reply.headers(documentHeaders)
+    if (isApiData(request.url)) {
+      reply.header(...API_HEADER)
+      if (request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
+    } else reply.headers(isConsolePath(request.url) ? consoleHeaders : documentHeaders)
     done()
   })
   registerErrorHandling(app)
@@ -92,7 +96,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const plugin = (await importFile<{ default: FastifyPluginAsync }>(module.path)).default
     await app.register(plugin, { prefix: '/api' })
   }
-  await registerStatic(app, config.staticDir)
+  await registerStatic(app, { app: config.staticDir, console: config.consoleDir })
   return app
 }
 
@@ -120,6 +124,29 @@ const CSP = {
 /** Under /api/ and not its document page: a reply the app reads as data. */
 function isApiData(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/docs')
+}
+
+const CONSOLE_API = '/api/console/'
+
+// The operators' console is stricter: no frames at all, in it or of it, and
+// style sheets from its own files only. Style attributes stay allowed: the
+// preview of an agreement or a message shows the operator's inline colours as
+// the app will, after the same sanitiser, and no attribute can run a script.
+const CONSOLE_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'"],
+  styleSrcAttr: ["'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'none'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  upgradeInsecureRequests: null,
 }
 
 // Anything else that logs a request (a plugin's own line) gets the path alone too.

@@ -99,6 +99,19 @@ forEachDatabase((dialect) => {
     expect([await restricted(one), await restricted(two)]).toEqual([false, false])
   })
 
+  it("a change inside a caller's transaction (an operator's, with its audit) is refused at once where it was made", async () => {
+    const session = await signIn(one)
+    const restricted = async () => (await one.inject({ method: 'GET', url: '/api/login/check' })).json().data
+    expect([await status(one, session.headers), await restricted()]).toEqual(['200', false])
+    await one.db.transaction().execute(async (trx) => {
+      await endSessions(trx, { userId: session.user.id, all: true })
+      await setSetting(trx, 'restrictedMode', true)
+    })
+    expect([await status(one, session.headers), await restricted()]).toEqual([401, true])
+    await one.db.transaction().execute((trx) => setSetting(trx, 'restrictedMode', false))
+    expect(await restricted()).toBe(false)
+  })
+
   describe('operator settings', () => {
     const restricted = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/login/check' })).json().data
     it('a setting changed by another process is answered within the bound, and at once where it was set', async () => {

@@ -100,6 +100,8 @@ export class ChangeWatch {
 }
 
 const watches = new WeakMap<Db, ChangeWatch>()
+/** Every watch of the process, for a change made inside a caller's transaction (which does not name its handle). */
+const everyWatch = new Set<WeakRef<ChangeWatch>>()
 
 /** The watch of a database handle (one per handle, so per process); undefined inside a transaction, which keeps nothing. */
 export function changeWatchOf(db: Db): ChangeWatch | undefined {
@@ -110,6 +112,7 @@ export function changeWatchOf(db: Db): ChangeWatch | undefined {
     const counter = connection?.handle.prepare('pragma data_version')
     watch = new ChangeWatch(db, counter && (() => (counter.get() as { data_version: number }).data_version))
     watches.set(db, watch)
+    everyWatch.add(new WeakRef(watch))
   }
   return watch
 }
@@ -129,7 +132,22 @@ export async function withChange<T>(db: Db, topic: ChangeTopic, work: (trx: Db) 
       .execute()
     return done
   })
-  // Inside a caller's transaction there is no handle here: the next read of the versions forgets.
-  changeWatchOf(db)?.forget(topic)
+  if (db.isTransaction) forgetEverywhere(topic)
+  else changeWatchOf(db)?.forget(topic)
   return result
+}
+
+/**
+ * A change inside a caller's transaction (an operator's, with its audit entry)
+ * names no handle, and commits later: every watch of the process forgets now.
+ * Nothing can keep the old value meanwhile on SQLite, where a read waits for the
+ * open transaction's connection; on PostgreSQL a read that comes before the
+ * commit may, until the next read of the versions (CHANGE_CHECK_MS).
+ */
+function forgetEverywhere(topic: ChangeTopic): void {
+  for (const held of everyWatch) {
+    const watch = held.deref()
+    if (watch) watch.forget(topic)
+    else everyWatch.delete(held)
+  }
 }

@@ -1,6 +1,9 @@
 import { readNow } from '../../db/readNow.js'
+import { nowText } from '../../db/schema.js'
 import { statement } from '../../db/statement.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
+import { fenToYuan } from '../wallet/format.js'
 import './tables.js'
 
 /**
@@ -17,3 +20,29 @@ export async function leadPriceFen(db: Db, level: string, categoryId: number): P
 const priceOf = statement((db, of: { level: string; categoryId: number }) =>
   db.selectFrom('lead_prices').select('price_fen').where('level', '=', of.level).where('category_id', '=', of.categoryId),
 )
+
+/** Sets the suggested unit price (fen) of a class in a category, with its audit entry; answers the price before, if any. */
+export async function setLeadPrice(
+  db: Db,
+  actor: Actor,
+  change: { level: string; categoryId: number; priceFen: number },
+  now: number = Date.now(),
+): Promise<number | null> {
+  const { level, categoryId, priceFen } = change
+  return db.transaction().execute(async (trx) => {
+    const beforeFen = await leadPriceFen(trx, level, categoryId)
+    await trx
+      .insertInto('lead_prices')
+      .values({ level, category_id: categoryId, price_fen: priceFen, updated_at: nowText(now) })
+      .onConflict((oc) => oc.columns(['level', 'category_id']).doUpdateSet({ price_fen: priceFen, updated_at: nowText(now) }))
+      .execute()
+    await recordAudit(trx, actor, {
+      action: 'price.set',
+      target: `${level} ${categoryId}`,
+      before: beforeFen === null ? undefined : { price: fenToYuan(beforeFen) },
+      after: { price: fenToYuan(priceFen) },
+      now,
+    })
+    return beforeFen
+  })
+}

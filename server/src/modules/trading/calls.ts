@@ -5,7 +5,9 @@ import { row, rowOrThrow, rows, transact, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import type { CallLine } from '../../providers/callLine/index.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { balanceSteps } from '../wallet/balance.js'
+import { fenToYuan } from '../wallet/format.js'
 import { officerLockSteps } from './db.js'
 import { NOT_YOURS_TO_CHANGE, ownLead } from './orders.js'
 import type { LeadCall } from './tables.js'
@@ -160,6 +162,22 @@ function* chargeSteps(qb: Db, callId: number, seconds: number, minutes: number, 
     qb.updateTable('lead_calls').set({ charged_fen: chargeFen, trade_id: trade.tradeId }).where('id', '=', callId).returningAll(),
   )
   return { call: charged, charged: true, minutes }
+}
+
+/** The sandbox line's end of a call by an operator, with its audit entry when it charged. */
+export async function endCallAs(db: Db, actor: Actor, callId: number, seconds: number, now: number = Date.now()): Promise<CallEnded | null> {
+  return db.transaction().execute(async (trx) => {
+    const ended = await endCall(trx, callId, seconds, now)
+    if (ended?.charged) {
+      await recordAudit(trx, actor, {
+        action: 'call.end',
+        target: `#${callId}`,
+        after: { seconds, minutes: ended.minutes, charged: fenToYuan(ended.call.charged_fen ?? 0) },
+        now,
+      })
+    }
+    return ended
+  })
 }
 
 /** The call of a call-line notice, by the call line's own id. */
