@@ -5,7 +5,7 @@
 // Needs Chromium (found on PATH or in CHROMIUM_PATH) and, for the pictures with
 // Chinese text, a CJK font (Debian: fonts-wqy-microhei).
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -93,7 +93,17 @@ const MONEY_IN = [
   picture('empty-history', 'vip/empty-history.png', 360, 360),
 ]
 
+// the app's own icons: installed on the home screen, the tab's favicon
+const appIcon = (out, size, source = 'app/app-icon') => ({ source: `icons/${source}.svg`, out, width: size, height: size })
+const APP_ICONS = [
+  appIcon('app/icon-192.png', 192),
+  appIcon('app/icon-512.png', 512),
+  appIcon('app/apple-touch-icon.png', 180),
+  appIcon('app/favicon-32.png', 32, 'app/favicon'),
+]
+
 const PICTURES = [
+  ...APP_ICONS,
   ...tab('home', 'zhuyemoren', 'zhuyexuanzhong'),
   ...tab('earn', 'zhengqianmoren', 'zhengqianxuanzhong'),
   ...tab('person', 'wodemoren', 'wodexuanzhong'),
@@ -137,6 +147,24 @@ function pageHtml(svg, { width, height, color = '#000', soft = 0 }) {
   </style></head><body><div id="art">${svg}</div></body></html>`
 }
 
+/** /favicon.svg as drawn, /favicon.ico as a one-image ICO holding the 32 px PNG (what browsers ask for unprompted) */
+function writeFavicons() {
+  copyFileSync(join(appDir, 'assets/icons/app/favicon.svg'), join(appDir, 'public/favicon.svg'))
+  const png = readFileSync(join(appDir, 'public/static/app/favicon-32.png'))
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // type: icon
+  header.writeUInt16LE(1, 4) // one image
+  header.writeUInt8(32, 6) // width
+  header.writeUInt8(32, 7) // height
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(22, 18) // where the image starts
+  writeFileSync(join(appDir, 'public/favicon.ico'), Buffer.concat([header, png]))
+  console.log('favicon.svg, favicon.ico')
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
   try {
@@ -153,6 +181,7 @@ async function main() {
       await page.locator('#art').screenshot({ path: out, omitBackground: true })
       console.log(`${item.out}  ${item.width}x${item.height}`)
     }
+    writeFavicons()
   } finally {
     await browser.close()
   }

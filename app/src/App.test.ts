@@ -116,6 +116,30 @@ describe('the page host', () => {
     expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 0')
   })
 
+  it('mounts a page that lies covered from the start once the top page is painted and the browser is idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    try {
+      seen.length = 0
+      const tp = createTestPlatform()
+      installPlatform(tp.platform)
+      // a shared link: the board over the home tab, before the host draws anything
+      await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+      const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(wrapper.find(`[data-route="${GRAB}"] .taps`).exists()).toBe(true)
+      expect(wrapper.find(`[data-route="${HOME}"]`).exists()).toBe(true)
+      expect(wrapper.find(`[data-route="${HOME}"] .taps`).exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 0')
+      // mounted covered: it loads, but shows only when it comes to the top
+      expect(seen).toEqual(['grab show'])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a page without a navigation bar draws none', async () => {
     const { tp, wrapper } = await host()
     await tp.platform.navigation.navigateTo({ url: '/pageC/vip/vip' })

@@ -1,9 +1,12 @@
 // The page table: every route the app can open, its navigation-bar title,
 // whether it may be pulled down to refresh, and the three tab pages. Each
-// route's component lives at `src/<route>.vue` and loads when first opened.
+// route's component lives at `src/<route>.vue` and loads when first opened
+// (build/pageLoaders.ts finds them).
 // The routes and the events pages exchange are registered with the kit, which
 // types the navigation by them.
 import type { Component } from 'vue'
+import pageLoaders from 'virtual:page-loaders'
+import { ENTRY_ROUTE as ENTRY } from './entry'
 import type { CityRecord } from './common/city'
 import type { HandOver } from './common/leadPayment'
 
@@ -95,20 +98,15 @@ export const TABS = [
 
 export type TabRoute = (typeof TABS)[number]['route']
 
-export const ENTRY_ROUTE: TabRoute = 'pages/homePage/homePage'
+export const ENTRY_ROUTE: TabRoute = ENTRY
 
 /** where a tab's pictures are served from */
 export function tabIcon(name: string): string {
   return `/static/tabbar/${name}.png`
 }
 
-const components = import.meta.glob<Component>(
-  ['./pages/*/*.vue', './pageA/*/*.vue', './pageC/*/*.vue', './pageD/*/*.vue'],
-  { import: 'default' },
-)
-
 function loaderOf(route: Route): () => Promise<Component> {
-  const load = components[`./${route}.vue`]
+  const load = pageLoaders[route]
   if (load === undefined) return () => Promise.reject(new Error(`no page file for ${route}`))
   return load
 }
@@ -132,4 +130,10 @@ export const PAGES: Readonly<Record<Route, PageEntry>> = Object.fromEntries(
 
 export function isRoute(route: string): route is Route {
   return Object.hasOwn(table, route)
+}
+
+/** The tabs the tab bar opens from a tab page: their code is fetched ahead like the pages a page links to. */
+export function otherTabs(route: Route): Route[] {
+  if (!TABS.some((tab) => tab.route === route)) return []
+  return TABS.map((tab) => tab.route).filter((tab) => tab !== route)
 }

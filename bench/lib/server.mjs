@@ -18,9 +18,20 @@ export async function prepare(...workspaces) {
 /** `options.dataDir`: a data folder the caller prepared (and removes); `options.env`: more settings. */
 export async function startServer(port, options = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lanbeitong-bench-'))
+  const smsOutbox = join(dataDir, 'sms-outbox.jsonl')
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
-    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...options.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      // the signed-in benchmarks read their codes here
+      SMS_OUTBOX: smsOutbox,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const baseUrl = `http://127.0.0.1:${port}`
@@ -44,7 +55,7 @@ export async function startServer(port, options = {}) {
       child.once('exit', resolve)
       child.kill('SIGTERM')
     }).finally(() => options.dataDir === undefined && rmSync(dataDir, { recursive: true, force: true }))
-  return { baseUrl, child, stop }
+  return { baseUrl, child, stop, smsOutbox }
 }
 
 export function portFor(offset) {

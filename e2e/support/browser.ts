@@ -20,9 +20,14 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** The phone the app is designed for: 375 px wide, touch, Chinese locale. */
-export function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+/**
+ * The phone the app is designed for: 375 px wide, touch, Chinese locale. The
+ * app's service worker is kept out unless asked for: it would serve reloads
+ * from its cache and stand between a journey's route interception and the app.
+ */
+export function phoneContext(browser: Browser, baseURL?: string, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     baseURL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

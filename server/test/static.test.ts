@@ -137,3 +137,71 @@ describe('before the app is built', () => {
     expect((await app.inject({ method: 'GET', url: '/api/login/check' })).json().code).toBe('200')
   })
 })
+
+describe('the first screen of a real build', () => {
+  const ASSETS = {
+    entry: 'pages/homePage/homePage',
+    firstPictureSizes: '92vw',
+    files: {
+      'pages/homePage/homePage': { js: ['/assets/homePage-1.js', '/assets/view-parts-1.js'], css: ['/assets/homePage-1.css'] },
+      'pageA/GrabAnOrder/GrabAnOrder': { js: ['/assets/GrabAnOrder-1.js'], css: ['/assets/GrabAnOrder-1.css'] },
+    },
+    links: {},
+  }
+  const SETS = { '/static/seed/banner-1.jpg': '/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w' }
+  let app: FastifyInstance
+  let dir: string
+  beforeAll(async () => {
+    dir = makeBuiltApp()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>岚贝通</title></head><body></body></html>')
+    writeFileSync(join(dir, 'page-assets.json'), JSON.stringify(ASSETS))
+    writeFileSync(join(dir, 'pictures.json'), JSON.stringify(SETS))
+    app = await makeTestApp({ config: { staticDir: dir } })
+    await app.db
+      .insertInto('banners')
+      .values([
+        { img_url: '/static/seed/banner-1.jpg', link_url: 'https://x.cn/a?b=</script>', origin: 1, sort_order: 0, active: 1, created_at: '2024-01-01T00:00:00.000Z' },
+        { img_url: '/static/seed/banner-2.jpg', link_url: null, origin: 1, sort_order: 1, active: 1, created_at: '2024-01-01T00:00:00.000Z' },
+      ])
+      .execute()
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const headOf = async (url: string) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    return res.body.slice(0, res.body.indexOf('</head>'))
+  }
+
+  it('names the entry page\'s code, writes in its banner list and preloads the first banner at "/"', async () => {
+    const head = await headOf('/')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/homePage-1.js">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/view-parts-1.js">')
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/homePage-1.css">')
+    expect(head).toContain(
+      `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS['/static/seed/banner-1.jpg']}" imagesizes="92vw" fetchpriority="high">`,
+    )
+    const primed = /<script type="application\/json" id="lbt-primed">(.*?)<\/script>/.exec(head)?.[1] ?? ''
+    // nothing in the written-in text can close its element
+    expect(primed).not.toContain('</')
+    const api = await app.inject({ method: 'GET', url: '/api/banner/list?origin=1' })
+    expect(JSON.parse(primed)).toEqual({ '/api/banner/list?origin=1': api.json() })
+  })
+
+  it('names only its own code for another page, with nothing written in', async () => {
+    const head = await headOf('/pageA/GrabAnOrder/GrabAnOrder?x=1')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/GrabAnOrder-1.js">')
+    expect(head).not.toContain('homePage-1')
+    expect(head).not.toContain('lbt-primed')
+    expect(head).not.toContain('as="image"')
+  })
+
+  it('serves /index.html itself as the plain shell the service worker keeps', async () => {
+    const res = await app.inject({ method: 'GET', url: '/index.html' })
+    expect(res.body).not.toContain('modulepreload')
+  })
+})

@@ -5,7 +5,7 @@ import type { Platform } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserMedia } from './media'
 import { createBrowserPosterRenderer } from './poster'
-import { createBrowserRequest } from './request'
+import { createBrowserRequest, readPrimedReplies } from './request'
 import { createBrowserPayment, type SandboxCashierOptions } from './payment'
 import { createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
@@ -24,7 +24,8 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
-  const request = createBrowserRequest()
+  // the first page's first reply may come written into the document by the server
+  const request = createBrowserRequest(undefined, readPrimedReplies())
   return {
     navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),

@@ -1,8 +1,7 @@
 // Pictures: the chooser is a hidden file input (the camera when only the camera
 // is asked for); "compressed" re-encodes through a canvas as JPEG. Preview is
-// Vant's full-screen viewer; saving to the album is a download.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+// Vant's full-screen viewer, whose code loads at the first preview; saving to
+// the album is a download.
 import type { ChooseImageOptions, ChosenImage, Media } from '../types'
 import { registerFile, registeredName } from './files'
 
@@ -10,6 +9,11 @@ import { registerFile, registeredName } from './files'
 const COMPRESSED_MAX_SIDE = 1600
 const COMPRESSED_QUALITY = 0.8
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' }
+
+async function loadImagePreview() {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+  return showImagePreview
+}
 
 function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   const input = document.createElement('input')
@@ -91,7 +95,7 @@ export function createBrowserMedia(): Media {
     },
     previewImage({ urls, current }) {
       const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-      showImagePreview({ images: urls, startPosition: start })
+      void loadImagePreview().then((showImagePreview) => showImagePreview({ images: urls, startPosition: start }))
     },
   }
 }

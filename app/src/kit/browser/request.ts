@@ -70,10 +70,41 @@ export async function withTimeout<T>(
   }
 }
 
-export function createBrowserRequest(fetchImpl: Fetch = (...args) => fetch(...args)): Request {
+/** the element of the document where the server wrote replies in (server/src/firstScreen.ts) */
+const PRIMED_ELEMENT = 'lbt-primed'
+/** a written-in reply older than this is not used: the page asks the server */
+const PRIMED_FRESH_MS = 60000
+
+/**
+ * Replies the server wrote into the document it served, by address (public
+ * ones only, such as the entry page's banner list): each answers the first GET
+ * of its address, so the first screen need not wait for a round trip. A
+ * document served by the service worker holds none.
+ */
+export function readPrimedReplies(doc: Document = document): Map<string, unknown> {
+  const text = doc.getElementById(PRIMED_ELEMENT)?.textContent ?? ''
+  if (text === '') return new Map()
+  try {
+    const replies = JSON.parse(text) as unknown
+    return typeof replies === 'object' && replies !== null ? new Map(Object.entries(replies)) : new Map()
+  } catch {
+    return new Map()
+  }
+}
+
+export function createBrowserRequest(
+  fetchImpl: Fetch = (...args) => fetch(...args),
+  primed: Map<string, unknown> = new Map(),
+  now: () => number = () => performance.now(),
+): Request {
   return {
     request(options: RequestOptions): Promise<RequestReply> {
       const { url, body, header } = encodeRequest(options)
+      if (options.method === 'GET' && primed.has(url)) {
+        const data = primed.get(url)
+        primed.delete(url)
+        if (now() < PRIMED_FRESH_MS) return Promise.resolve({ statusCode: 200, data })
+      }
       return withTimeout('request', options.timeout, async (signal) => {
         const response = await fetchImpl(url, { method: options.method, headers: header, body, signal })
         // the body is read under the same time-out as the reply's head

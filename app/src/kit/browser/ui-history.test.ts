@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFrameState } from '../frame'
 import { createPageStack, type PageStack } from '../stack'
 import { connectHistory } from './history'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, loadVantUi } from './ui'
 
 const HOME = 'pages/homePage/homePage'
 const MINE = 'pages/minePage/minePage'
@@ -27,6 +27,8 @@ vi.mock('vant', async (original) => ({
 }))
 
 describe('the loading indicator', () => {
+  // Vant's toast code loads apart from the start-up code; once there, the indicator follows at once
+  beforeAll(() => loadVantUi())
   beforeEach(() => (handles.made.length = 0))
   const open = () => handles.made.filter((h) => !h.closed).map((h) => `${h.kind}:${String(h.message)}`)
 

@@ -6,10 +6,3 @@
 export function coverAttrs(covered: boolean): { inert: boolean; 'aria-hidden': 'true' | undefined } {
   return { inert: covered, 'aria-hidden': covered ? 'true' : undefined }
 }
-
-/** A page sliding out has left the stack already: it is covered for the rest
- *  of its way out, so that a tap during the slide reaches the page below. */
-export function coverLeaving(el: Element): void {
-  el.setAttribute('inert', '')
-  el.setAttribute('aria-hidden', 'true')
-}

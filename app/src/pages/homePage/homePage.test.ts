@@ -107,18 +107,41 @@ describe('home tab', () => {
     expect(cards[0].text()).not.toContain('10:20')
     expect(cards[0].text()).toContain('已核对：社保/车/基本认证/企业信息/身份信息')
     expect(cards[1].text()).toContain('已核对：基本认证/企业信息/身份信息')
-    const fullStars = cards.map((card) => card.findAll('.van-rate__icon--full').length)
+    const fullStars = cards.map((card) => card.findAll('.lead-stars__star--full').length)
     expect(fullStars).toEqual([4, 5])
   })
 
   it('opens a banner link unencoded and ignores a banner without one', async () => {
     const { tp, view } = await open()
-    const slides = view.wrapper.findAll('.van-swipe-item')
+    const slides = view.wrapper.findAll('.banner-carousel__slide')
     await slides[1].trigger('click')
     await slides[0].trigger('click')
     expect(tp.navigations).toEqual([
       { op: 'navigateTo', url: '../../pageA/chanpinxiangqingWebView/chanpinxiangqingWebView?pushUrl=https://x.cn/a?b=1&c=中' },
     ])
+  })
+
+  it('fetches the first banner at once and the next one half a turn before it slides in', async () => {
+    vi.useFakeTimers()
+    const { view } = await open()
+    const sources = () => view.wrapper.findAll('.banner-carousel__slide img').map((img) => img.attributes('src') ?? '')
+    expect(sources()).toEqual(['/static/seed/banner-1.jpg', ''])
+    vi.advanceTimersByTime(1000)
+    await view.settle()
+    expect(sources()).toEqual(['/static/seed/banner-1.jpg', '/static/seed/banner-2.jpg'])
+  })
+
+  it('holds the leads\' place until their first answer, so that nothing below moves', async () => {
+    const tp = createTestPlatform()
+    const held = tp.request.hold('order/suggestList')
+    tp.request.reply('banner/list', ok([]))
+    const view = mountPage(HomePage, { platform: tp })
+    await view.settle()
+    expect(view.wrapper.find('.home__leads-held').exists()).toBe(true)
+    held.resolve(ok([]))
+    await view.settle()
+    expect(view.wrapper.find('.home__leads-held').exists()).toBe(false)
+    expect(view.wrapper.findAll('article')).toHaveLength(0)
   })
 
   it('reloads leads, figures and the user on every show, the banners only once', async () => {
@@ -148,14 +171,14 @@ describe('home tab', () => {
     const held = tp.request.hold('banner/list')
     view.pullDownRefresh()
     await view.settle()
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(0)
     vi.advanceTimersByTime(999)
     expect(tp.pullDownStops).toBe(0)
     vi.advanceTimersByTime(1)
     expect(tp.pullDownStops).toBe(1)
     held.resolve(ok([{ imgUrl: '/static/seed/banner-3.jpg' }]))
     await view.settle()
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(1)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(1)
     expect(paths().filter((p) => p === 'banner/list')).toHaveLength(2)
   })
 
@@ -166,7 +189,7 @@ describe('home tab', () => {
     view.pullDownRefresh()
     await view.settle()
     vi.advanceTimersByTime(1000)
-    expect(view.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(0)
     expect(tp.pullDownStops).toBe(1)
   })
 })

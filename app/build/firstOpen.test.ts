@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { withFontFile } from './iconFont'
+import { addressesIn } from './pageAssets'
+import { variantAddress, widthsFor } from './pictures'
+
+const ROUTES = new Set(['pages/homePage/homePage', 'pageA/GrabAnOrder/GrabAnOrder', 'pageA/ToBePaidPage/ToBePaidPage', 'pages/citys/citys'])
+
+describe('the pages a page links to, read from its code', () => {
+  it.each([
+    ['an absolute address', "navigateTo({ url: '/pageA/ToBePaidPage/ToBePaidPage' })", 'pageA/GrabAnOrder/GrabAnOrder', ['pageA/ToBePaidPage/ToBePaidPage']],
+    ['a sibling with a query', 'url: `../ToBePaidPage/ToBePaidPage?form=${json}`', 'pageA/GrabAnOrder/GrabAnOrder', ['pageA/ToBePaidPage/ToBePaidPage']],
+    ['across packages', "const BOARD = '../../pageA/GrabAnOrder/GrabAnOrder'", 'pages/homePage/homePage', ['pageA/GrabAnOrder/GrabAnOrder']],
+    ['the same address twice', "'/pages/citys/citys'; '/pages/citys/citys'", 'pageA/GrabAnOrder/GrabAnOrder', ['pages/citys/citys']],
+    ['texts that are no route', "'image/jpeg'; '../x/y'; 'a/b/c'", 'pageA/GrabAnOrder/GrabAnOrder', []],
+  ])('%s', (_case, code, from, routes) => {
+    expect(addressesIn(code, from, ROUTES)).toEqual(routes)
+  })
+})
+
+describe('the WebP copies of a picture', () => {
+  it.each([
+    [1380, [360, 720, 1080]],
+    [750, [360, 750]],
+    [690, [360, 690]],
+    [400, []],
+  ])('a picture %i px wide is made at %j', (width, widths) => {
+    expect(widthsFor(width)).toEqual(widths)
+  })
+
+  it.each([
+    ['/static/seed/banner-1.jpg', '/static/seed/banner-1-720.webp'],
+    ['/static/mine/invite.png', '/static/mine/invite-720.webp'],
+  ])('%s at 720 px is %s', (address, variant) => {
+    expect(variantAddress(address, 720)).toBe(variant)
+  })
+})
+
+describe("Vant's icon font out of its style sheet", () => {
+  const FONT = Buffer.from('wOF2 font bytes')
+  const CSS = `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${FONT.toString('base64')}) format("woff2"),url(//cdn.example/icon.woff?t=1) format("woff")}.van-icon-arrow:before{content:"\\e660"}`
+
+  it('takes the inline font out and names the file alone, without the remote address', () => {
+    const result = withFontFile(CSS, './vant-icon.woff2')
+    expect(result?.font.equals(FONT)).toBe(true)
+    expect(result?.css).toBe(
+      '.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:url("./vant-icon.woff2") format("woff2")}.van-icon-arrow:before{content:"\\e660"}',
+    )
+  })
+
+  it('leaves a style sheet without an inline font alone', () => {
+    expect(withFontFile('.van-icon{}', './x.woff2')).toBeUndefined()
+  })
+})

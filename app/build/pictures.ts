@@ -1,0 +1,104 @@
+// The large pictures under public/static/ (photographs such as the banners, and
+// drawings a card wide such as the invitation banner; not the icons) are also
+// served as WebP at the widths a phone's screen asks for, made here at build
+// time. `dist/pictures.json` and the virtual module
+// `virtual:pictures` list them, as the `srcset` text of each original address,
+// for the pages that draw them and for the server, which preloads the first
+// banner from the document. Outside a build the list is empty: pages then draw
+// the original.
+import { readdirSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import type { Plugin } from 'vite'
+
+/** the widths made, in pixels; none wider than the original, which is made at its own width when narrower than the widest */
+export const PICTURE_WIDTHS = [360, 720, 1080] as const
+const PICTURE = /\.(jpe?g|png)$/i
+/** narrower than this a picture is an icon: small enough as it is */
+const MIN_WIDTH = 480
+const WEBP_QUALITY = 76
+const VIRTUAL = 'virtual:pictures'
+const RESOLVED = '\0' + VIRTUAL
+export const PICTURES_FILE = 'pictures.json'
+
+/** address of the original -> srcset text of its WebP copies */
+export type PictureSets = Record<string, string>
+
+export function variantAddress(address: string, width: number): string {
+  return address.replace(PICTURE, `-${width}.webp`)
+}
+
+/** The widths to make of a picture `width` pixels wide. */
+export function widthsFor(width: number): number[] {
+  if (width < MIN_WIDTH) return []
+  // a copy barely narrower than the original is not worth its file
+  const below = PICTURE_WIDTHS.filter((w) => w < width * 0.9)
+  return width <= PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1] ? [...below, width] : [...PICTURE_WIDTHS]
+}
+
+function* photos(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* photos(path)
+    else if (PICTURE.test(entry.name)) yield path
+  }
+}
+
+interface Picture {
+  file: string
+  address: string
+  widths: number[]
+}
+
+async function survey(publicDir: string): Promise<Picture[]> {
+  const { default: sharp } = await import('sharp')
+  const found: Picture[] = []
+  for (const file of photos(join(publicDir, 'static'))) {
+    // the app's own icons are for the home screen, drawn at their sizes
+    if (file.includes(`${sep}static${sep}app${sep}`)) continue
+    const { width = 0 } = await sharp(file).metadata()
+    const widths = widthsFor(width)
+    if (widths.length === 0) continue
+    found.push({ file, address: '/' + relative(publicDir, file).split(sep).join('/'), widths })
+  }
+  return found
+}
+
+function setsOf(pictures: Picture[]): PictureSets {
+  return Object.fromEntries(
+    pictures.map((p) => [p.address, p.widths.map((w) => `${variantAddress(p.address, w)} ${w}w`).join(', ')]),
+  )
+}
+
+export function responsivePictures(): Plugin {
+  let publicDir = ''
+  let building = false
+  let pictures: Promise<Picture[]> | undefined
+  return {
+    name: 'lbt-responsive-pictures',
+    configResolved(config) {
+      publicDir = config.publicDir
+      building = config.command === 'build' && !config.build.ssr
+    },
+    resolveId(id) {
+      return id === VIRTUAL ? RESOLVED : undefined
+    },
+    async load(id) {
+      if (id !== RESOLVED) return undefined
+      if (!building) return 'export default {}'
+      pictures ??= survey(publicDir)
+      return `export default ${JSON.stringify(setsOf(await pictures))}`
+    },
+    async generateBundle() {
+      if (!building) return
+      const { default: sharp } = await import('sharp')
+      const found = await (pictures ??= survey(publicDir))
+      for (const picture of found) {
+        for (const width of picture.widths) {
+          const source = await sharp(picture.file).resize({ width }).webp({ quality: WEBP_QUALITY }).toBuffer()
+          this.emitFile({ type: 'asset', fileName: variantAddress(picture.address, width).slice(1), source })
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: PICTURES_FILE, source: JSON.stringify(setsOf(found)) })
+    },
+  }
+}

@@ -1,0 +1,95 @@
+// The document of a navigation, made ready for the page it opens. The built
+// app ships one index.html for every address; for a real build (one with
+// page-assets.json beside it) the server adds to its head:
+// - the scripts and style sheets of the page the address names (the entry
+//   page at "/"), so they load beside the start-up code instead of after it
+//   (the style sheets as preloads: the app inserts them with the page, and
+//   the frame around the page need not wait for them);
+// - for the entry page, the public replies its first screen asks for, written
+//   into the document (the app's request layer answers the page's first call
+//   of each address from them), and a preload of the first banner's picture
+//   at the widths the screen needs, which is what the first screen paints
+//   largest.
+// Replies with personal data are never written in: only the calls listed in
+// PRIMED, which need no sign-in.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+
+export const PAGE_ASSETS_FILE = 'page-assets.json'
+export const PICTURES_FILE = 'pictures.json'
+/** the element the app's request layer reads the written-in replies from */
+export const PRIMED_ELEMENT = 'lbt-primed'
+
+/** The entry page's first screen: the banner list (public, no sign-in). */
+const PRIMED = ['/api/banner/list?origin=1']
+
+interface PageAssets {
+  entry: string
+  /** the `sizes` of the first banner's <img>, for its preload */
+  firstPictureSizes?: string
+  /** by route (and by module path for other code loaded on demand) */
+  files: Record<string, { js: string[]; css: string[] }>
+}
+
+async function readJson<T>(path: string): Promise<T | undefined> {
+  try {
+    return JSON.parse(await readFile(path, 'utf8')) as T
+  } catch {
+    return undefined
+  }
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+/** JSON inside <script>: nothing in it may close the element or open a comment */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+function firstPicture(reply: unknown): string | undefined {
+  const data = (reply as { code?: unknown; data?: unknown } | undefined)?.data
+  const first = Array.isArray(data) ? (data[0] as { imgUrl?: unknown } | undefined) : undefined
+  return typeof first?.imgUrl === 'string' && first.imgUrl !== '' ? first.imgUrl : undefined
+}
+
+async function primedReplies(app: FastifyInstance): Promise<Record<string, unknown>> {
+  const replies: Record<string, unknown> = {}
+  for (const url of PRIMED) {
+    const res = await app.inject({ method: 'GET', url })
+    if (res.statusCode !== 200) continue
+    const body = res.json<{ code?: unknown }>()
+    if (String(body.code) === '200') replies[url] = body
+  }
+  return replies
+}
+
+/** The route an address opens first: the entry page at "/", else the one it names. */
+function routeOf(path: string, assets: PageAssets): string | undefined {
+  const route = path === '/' ? assets.entry : path.replace(/^\/+/, '')
+  return Object.hasOwn(assets.files, route) ? route : undefined
+}
+
+/** index.html with what the page at `path` needs first written into its head; unchanged without a page list. */
+export async function documentFor(app: FastifyInstance, staticDir: string, index: string, path: string): Promise<string> {
+  const assets = await readJson<PageAssets>(join(staticDir, PAGE_ASSETS_FILE))
+  const route = assets === undefined ? undefined : routeOf(path, assets)
+  if (assets === undefined || route === undefined) return index
+  const page = assets.files[route]
+  const head: string[] = [
+    // preloaded, not blocking: the host paints its frame at once, the page itself once the app has inserted them
+    // crossorigin as the app's own links have it (Vite's), so that the browser uses what was preloaded
+    ...page.css.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`),
+    ...page.js.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
+  ]
+  if (route === assets.entry) {
+    const replies = await primedReplies(app)
+    const picture = firstPicture(replies[PRIMED[0]])
+    if (picture !== undefined) {
+      const sets = (await readJson<Record<string, string>>(join(staticDir, PICTURES_FILE))) ?? {}
+      const srcset = Object.hasOwn(sets, picture) ? sets[picture] : undefined
+      const responsive =
+        srcset === undefined ? '' : ` imagesrcset="${escapeAttribute(srcset)}" imagesizes="${escapeAttribute(assets.firstPictureSizes ?? '100vw')}"`
+      head.unshift(`<link rel="preload" as="image" href="${escapeAttribute(picture)}"${responsive} fetchpriority="high">`)
+    }
+    if (Object.keys(replies).length > 0) head.push(`<script type="application/json" id="${PRIMED_ELEMENT}">${scriptJson(replies)}</script>`)
+  }
+  return index.replace('</head>', `${head.join('')}</head>`)
+}
