@@ -123,7 +123,7 @@ describe('my applications', () => {
   it('a first page without a reply offers 重新加载; a next page without one offers its own retry', async () => {
     const { tp, view, names } = open((tp) => tp.request.failOnce(forPage(1)))
     await view.settle()
-    expect(view.wrapper.find('.van-empty').text()).toContain('网络不给力，加载失败')
+    expect(view.wrapper.find('[role="alert"]').text()).toContain('网络不给力，加载失败')
     tp.request.reply(forPage(1), page([1], true))
     await view.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await view.settle()
