@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { admin, openApp, screenshot, useJourney } from '../support/index.js'
 import { signInThroughApi, storeSession, type Session } from '../support/signIn.js'
 import { apiCall, buyOneLead } from '../support/wallet.js'
-import { dropCalls } from '../support/offline.js'
+import { dropCalls } from '../support/network.js'
 import { blockingFindings, quiet } from '../support/axe.js'
 
 // Every list drawn in each of its states for a new officer: empty, in the

@@ -71,6 +71,14 @@ describe('the loading indicator', () => {
       await vi.advanceTimersByTimeAsync(100)
       const region = document.querySelector('[role="status"][aria-live="polite"]')
       expect(region?.textContent).toBe('验证码错误或已过期')
+      // gone with its toast, so that a message off the screen is not in the document either
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(region?.textContent).toBe('')
+      ui.showToast({ title: '请输入验证码', icon: 'none', duration: 3000 })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(region?.textContent).toBe('请输入验证码')
+      ui.hideToast()
+      expect(region?.textContent).toBe('')
     } finally {
       vi.useRealTimers()
     }

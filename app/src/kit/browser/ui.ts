@@ -16,7 +16,7 @@
 // head is what shows, and the indicator stays away. Every toast is also read
 // out (announce.ts).
 import type { FrameState } from '../frame'
-import { announce } from './announce'
+import { announce, silence } from './announce'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
@@ -110,10 +110,11 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
   return {
     showToast(options) {
       toast.show(options)
-      announce(options.title)
+      announce(options.title, options.duration ?? DEFAULT_TOAST_MS)
     },
     hideToast() {
       toast.hide()
+      silence()
     },
     async showModal(options): Promise<ModalResult> {
       const v = await loadVantUi()
