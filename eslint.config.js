@@ -92,8 +92,13 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
+    // the operators' console is a desktop web app
+    files: ['console/src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     // its build steps, configs and scripts, the server, the pipeline and the benchmarks run in Node
-    files: ['app/build/**', 'app/*.{js,mjs,ts}', 'server/**', 'scripts/**', 'bench/**', '*.{js,mjs}'],
+    files: ['app/build/**', 'app/*.{js,mjs,ts}', 'console/*.{js,mjs,ts}', 'server/**', 'scripts/**', 'bench/**', '*.{js,mjs}'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,5 +1,5 @@
 // npm start: install what is missing, build what is stale, then run the server,
-// which migrates the database, seeds an empty one and serves app + API on PORT.
+// which migrates the database, seeds an empty one and serves app, console and API on PORT.
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ROOT } from './lib/run.mjs'
@@ -7,7 +7,7 @@ import { buildIfStale, ensureInstalled } from './lib/prepare.mjs'
 
 async function main() {
   await ensureInstalled()
-  for (const name of ['app', 'server']) {
+  for (const name of ['app', 'console', 'server']) {
     if (!(await buildIfStale(name))) return 1
   }
   const port = process.env.PORT || '8080'

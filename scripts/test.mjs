@@ -1,4 +1,4 @@
-// npm test: lint, typecheck, the scripts suite, the contract, app, server and browser
+// npm test: lint, typecheck, the scripts suite, the contract, app, console, server and browser
 // suites, in that order, ending with one line "N passed, N failed[, N skipped]" summed
 // from the runners' own reports. Every step runs even when an earlier one failed, so
 // one run shows everything that is wrong.
@@ -105,9 +105,9 @@ async function scriptsSuite() {
 }
 
 async function browserSuite() {
-  const built = (await buildIfStale('app')) && (await buildIfStale('server'))
+  const built = (await buildIfStale('app')) && (await buildIfStale('console')) && (await buildIfStale('server'))
   if (!built) {
-    check('browser suite (app or server did not build)', false)
+    check('browser suite (app, console or server did not build)', false)
     return
   }
   step('browser prerequisites (Chromium, CJK font)')
@@ -129,7 +129,7 @@ async function main() {
   step('lint (eslint)')
   check('lint', (await runNpm(['run', 'lint'])) === 0)
 
-  for (const workspace of ['packages/contract', 'app', 'server', 'e2e']) {
+  for (const workspace of ['packages/contract', 'app', 'console', 'server', 'e2e']) {
     step(`typecheck ${workspace}`)
     check(`typecheck ${workspace}`, (await runNpm(['run', 'typecheck', '-w', workspace])) === 0)
   }
@@ -137,6 +137,7 @@ async function main() {
   await scriptsSuite()
   await vitestSuite('contract', 'packages/contract')
   await vitestSuite('app', 'app')
+  await vitestSuite('console', 'console')
   await vitestSuite('server', 'server')
   await browserSuite()
 

@@ -4,6 +4,8 @@
 //   app's icons) precached at install, so a repeat open or an open without
 //   the network starts from the cache, and any page of the app opens offline;
 // - the app's own pictures (/static/) from the cache, refreshed behind;
+// - nothing of the operators' console (/console/, its own build): its pages
+//   and code always come from the server, never the app's shell in their place;
 // - nothing under /api/: replies (and the uploaded pictures served there,
 //   identity photos among them) always come from the network, so without it a
 //   call fails as any other network failure (the network modal).
@@ -41,7 +43,7 @@ export function pwa() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2}', 'page-assets.json', 'favicon.{svg,ico}', 'static/app/*.png'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//],
+      navigateFallbackDenylist: [/^\/api\//, /^\/console(\/|$)/],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       runtimeCaching: [

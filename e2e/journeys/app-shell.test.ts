@@ -93,6 +93,19 @@ describe('the app shell', () => {
     await page.context().close()
   })
 
+  it("leaves the operators' console to the server: its addresses never get the app's shell", async () => {
+    const page = await phone()
+    await openApp(page)
+    await controlledByWorker(page)
+    for (const path of ['/console/', '/console/withdrawals']) {
+      const reply = await page.goto(path)
+      expect(reply?.fromServiceWorker(), path).toBe(false)
+      await page.getByText('运营后台', { exact: true }).waitFor()
+    }
+    expect((await cachedAddresses(page)).filter((path) => path.startsWith('/console'))).toEqual([])
+    await page.context().close()
+  })
+
   it('announces a new build and moves to it when the user next lands on a tab', async () => {
     const page = await phone()
     // signed in, so that the discover tab stays on top after the reload

@@ -37,6 +37,11 @@ export const BUILDS = {
     output: 'app/dist/index.html',
     inputs: ['app/src', 'app/public', 'app/build', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json'],
   },
+  console: {
+    outDir: 'console/dist',
+    output: 'console/dist/index.html',
+    inputs: ['console/src', 'console/index.html', 'console/vite.config.ts', 'console/package.json', 'console/tsconfig.json'],
+  },
   server: {
     outDir: 'server/dist',
     output: 'server/dist/main.js',

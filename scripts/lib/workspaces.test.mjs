@@ -73,4 +73,11 @@ describe('this repository', () => {
     assert.ok(outside.length > 0, 'the app imports shared rules from outside its folder')
     for (const path of outside) assert.match(path, /^(server\/src\/domain|packages\/)/)
   })
+
+  it("builds the console from the app's sanitiser it previews with, and the contract", async () => {
+    const inputs = await buildInputs(ROOT, 'console', BUILDS.console.inputs)
+    assert.ok(inputs.includes('app/src/components/rich-text'), inputs.join(', '))
+    assert.ok(inputs.includes('packages/contract'), inputs.join(', '))
+    assert.ok(!inputs.includes('app'), 'the console does not depend on the whole app')
+  })
 })

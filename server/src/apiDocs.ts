@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
-import { api } from '@lanbeitong/contract'
+import { api, consoleApi } from '@lanbeitong/contract'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import type { RouteSchema } from './contractRoute.js'
 
@@ -13,10 +13,16 @@ export const OPENAPI_PATH = '/api/openapi.json'
 export const DOCS_PATH = '/api/docs'
 
 const TOKEN = 'token'
+const CONSOLE_SESSION = 'consoleSession'
 
-/** The contract's module of each route ("GET /api/user/current" -> "account"), the document's tags. */
+/**
+ * The contract's module of each route ("GET /api/user/current" -> "account";
+ * the console's "GET /api/console/session" -> "console.session"), the document's tags.
+ */
 const MODULE_OF = new Map(
-  Object.entries(api).flatMap(([module, routes]) => Object.values(routes).map((route) => [`${route.method} /api${route.url}`, module])),
+  [...Object.entries(api), ...Object.entries(consoleApi).map(([page, routes]) => [`console.${page}`, routes] as const)].flatMap(
+    ([module, routes]) => Object.values(routes).map((route) => [`${route.method} /api${route.url}`, module]),
+  ),
 )
 
 /** Registers the document's collector; call before any route is registered. */
@@ -32,7 +38,15 @@ export async function registerApiDocs(app: FastifyInstance, options: { productio
           '(see Codes in the contract package) with a Chinese message for the user and data null, usually with HTTP 200.',
       },
       components: {
-        securitySchemes: { [TOKEN]: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'the token of /api/login/mobile, as it is' } },
+        securitySchemes: {
+          [TOKEN]: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'the token of /api/login/mobile, as it is' },
+          [CONSOLE_SESSION]: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: 'lbt_console',
+            description: "the console's session cookie (set by the sign-in); every change sends the session's csrfToken in x-csrf-token as well",
+          },
+        },
       },
     },
     transform: ({ schema, url, route }) => ({ schema: documented(schema, route), url }),
@@ -57,9 +71,12 @@ function documented(schema: FastifySchema | undefined, route: RouteOptions): Doc
   if (!schema || !module) return { hide: true }
   const { multipart, ...rest } = schema as DocumentedSchema
   const copy: DocumentedSchema = { ...rest, tags: [module] }
-  const { auth, officer } = route.config ?? {}
+  const { auth, officer, console: access } = route.config ?? {}
   // the upload checks the sign-in itself (see uploads/routes.ts)
-  if (auth || officer || multipart) copy.security = [{ [TOKEN]: [] }]
+  if (access !== undefined) {
+    if (access !== 'open') copy.security = [{ [CONSOLE_SESSION]: [] }]
+    if (access === 'admin') copy.description = 'Operators of the admin role only: others get HTTP 403.'
+  } else if (auth || officer || multipart) copy.security = [{ [TOKEN]: [] }]
   if (officer) copy.description = 'Confirmed officers only: anyone else gets code "403".'
   if (multipart) {
     copy.consumes = ['multipart/form-data']

@@ -11,7 +11,7 @@ import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { securityHeaders } from './securityHeaders.js'
-import { registerStatic } from './static.js'
+import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,14 +61,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorate('config', config)
   app.addHook('onClose', async () => db.destroy())
 
-  const headers = securityHeaders({
-    contentSecurityPolicy: { directives: CSP },
+  const headerOptions = {
     crossOriginEmbedderPolicy: false,
     // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
     strictTransportSecurity: config.production,
-  })
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers)
+  }
+  const headers = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
+  const consoleHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CONSOLE_CSP } })
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(isConsolePath(request.url) ? consoleHeaders : headers)
   })
   registerErrorHandling(app)
   registerInputGuard(app)
@@ -84,7 +85,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const plugin = (await importFile<{ default: FastifyPluginAsync }>(module.path)).default
     await app.register(plugin, { prefix: '/api' })
   }
-  await registerStatic(app, config.staticDir)
+  await registerStatic(app, { app: config.staticDir, console: config.consoleDir })
   return app
 }
 
@@ -106,6 +107,27 @@ const CSP = {
   formAction: ["'self'"],
   frameAncestors: ["'self'"],
   // Served over plain HTTP on a LAN during development; upgrading would break it.
+  upgradeInsecureRequests: null,
+}
+
+// The operators' console is stricter: no frames at all, in it or of it, and
+// style sheets from its own files only. Style attributes stay allowed: the
+// preview of an agreement or a message shows the operator's inline colours as
+// the app will, after the same sanitiser, and no attribute can run a script.
+const CONSOLE_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'"],
+  styleSrcAttr: ["'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'none'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
   upgradeInsecureRequests: null,
 }
 

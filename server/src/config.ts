@@ -121,6 +121,18 @@ export function loadConfig(env: Env = process.env) {
     uploadQuotaBytes: read.int('UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2_000_000_000),
     /** FILE_STORE: where uploads are kept: "local" (DATA_DIR/uploads) or "s3" (the S3_* object store). */
     fileStore: read.oneOf('FILE_STORE', 'local', ['local', 's3'] as const),
+    /** CONSOLE_DIR: the built operators' console served at /console/. */
+    consoleDir: read.path('CONSOLE_DIR', 'console/dist'),
+    /** CONSOLE_IDLE_MINUTES: a console session ends after this long without a request. */
+    consoleIdleMinutes: read.int('CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
+    /** CONSOLE_SESSION_HOURS: a console session ends this long after its sign-in, however busy. */
+    consoleSessionHours: read.int('CONSOLE_SESSION_HOURS', 12, 1, 7 * 24),
+    /** CONSOLE_LOCK_AFTER: wrong passwords or codes in a row that lock an operator's account. */
+    consoleLockAfter: read.int('CONSOLE_LOCK_AFTER', 5, 2, 100),
+    /** CONSOLE_LOCK_MINUTES: how long such a lock lasts. */
+    consoleLockMinutes: read.int('CONSOLE_LOCK_MINUTES', 15, 1, 24 * 60),
+    /** CONSOLE_SECRET_KEY: 64 hex digits, the key of the authenticators' stored secrets; empty: a key file under DATA_DIR. */
+    consoleSecretKey: hexKey('CONSOLE_SECRET_KEY', read.text('CONSOLE_SECRET_KEY', '')),
     /** S3_*: an S3-compatible object store, used when FILE_STORE=s3. */
     s3: {
       endpoint: read.text('S3_ENDPOINT', ''),
@@ -147,6 +159,12 @@ function httpAddress(name: string, value: string): string {
     throw new ConfigError(`${name} must be an http(s) address without a query, got "${value}"`)
   }
   return value.replace(/\/+$/, '')
+}
+
+/** A 256-bit key as 64 hex digits, or empty. */
+function hexKey(name: string, value: string): string {
+  if (value !== '' && !/^[0-9a-fA-F]{64}$/.test(value)) throw new ConfigError(`${name} must be 64 hex digits (32 bytes)`)
+  return value.toLowerCase()
 }
 
 function optionalPath(value: string): string {

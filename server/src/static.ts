@@ -8,38 +8,62 @@ import { NO_SUCH_API } from './errors.js'
 import { documentFor } from './firstScreen.js'
 
 // The built app at /, and the app's own routes (/pageA/..., reloads and shared
-// links) answered with index.html. Hashed files under /assets/ never change, so
+// links) answered with index.html. The operators' console likewise at
+// /console/ from its own build. Hashed files under assets/ never change, so
 // they are cached for a year; everything else is revalidated on each use
 // (the service worker /sw.js and the manifest too, so that a new build is found
 // at the next open). A navigation gets index.html with what its first page
 // needs named in the head (firstScreen.ts); /index.html itself is the plain
 // shell, which the service worker keeps for opens without the network.
 
-const ROBOTS = 'User-agent: *\nDisallow: /api/\n'
+const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /console/\n'
 export const NOT_BUILT = '岚贝通：前端尚未构建。请先运行 npm run build -w app（或 npm start），再刷新本页。\n'
+export const CONSOLE_NOT_BUILT = '岚贝通运营后台尚未构建。请先运行 npm run build -w console（或 npm start），再刷新本页。\n'
 
-export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
+export const CONSOLE_PREFIX = '/console/'
+
+export interface StaticDirs {
+  /** the phone app's build, served at / */
+  app: string
+  /** the console's build, served at /console/ */
+  console: string
+}
+
+export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS))
+  app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301))
 
-  if (existsSync(staticDir)) {
+  const cached = (root: string) => (reply: FastifyReply, filePath: string) => {
+    const hashed = filePath.startsWith(join(root, 'assets') + sep)
+    reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+  if (existsSync(dirs.app)) {
     await app.register(fastifyStatic, {
-      root: staticDir,
+      root: dirs.app,
       preCompressed: true,
       cacheControl: false,
       // "/" is a navigation like any other address of the app (below)
       index: false,
-      setHeaders(reply, filePath) {
-        const hashed = filePath.startsWith(join(staticDir, 'assets') + sep)
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: cached(dirs.app),
+    })
+  }
+  if (existsSync(dirs.console)) {
+    await app.register(fastifyStatic, {
+      root: dirs.console,
+      prefix: CONSOLE_PREFIX,
+      // the app's registration decorates the reply; sendFile takes the console's root below
+      decorateReply: !existsSync(dirs.app),
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cached(dirs.console),
     })
   }
 
-  const hasIndex = () => existsSync(join(staticDir, 'index.html'))
+  const hasIndex = () => existsSync(join(dirs.app, 'index.html'))
   // the folder itself is no file to list: "/" is the entry page's document
   app.get('/', async (request, reply) => {
     if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
-    return sendDocument(app, staticDir, request, reply)
+    return sendDocument(app, dirs.app, request, reply)
   })
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
@@ -47,8 +71,13 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     }
     // A missing picture or script must not come back as the app's HTML page.
     if (looksLikeFile(request)) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    // the console routes by path too: its pages' addresses answer its index.html
+    if (isConsole(request)) {
+      if (!existsSync(join(dirs.console, 'index.html'))) return reply.type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT)
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dirs.console)
+    }
     if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
-    return sendDocument(app, staticDir, request, reply)
+    return sendDocument(app, dirs.app, request, reply)
   })
 }
 
@@ -67,7 +96,16 @@ function isApi(request: FastifyRequest): boolean {
   return path === '/api' || path.startsWith('/api/')
 }
 
+export function isConsolePath(path: string): boolean {
+  return path.startsWith(CONSOLE_PREFIX)
+}
+
+function isConsole(request: FastifyRequest): boolean {
+  return isConsolePath(pathOf(request))
+}
+
 function looksLikeFile(request: FastifyRequest): boolean {
   const last = pathOf(request).split('/').pop() ?? ''
   return /\.[A-Za-z0-9]+$/.test(last)
 }
+

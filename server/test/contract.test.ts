@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util'
-import { api, type RouteContract } from '@lanbeitong/contract'
+import { api, consoleApi, type RouteContract } from '@lanbeitong/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
@@ -14,7 +14,9 @@ import { multipartBody, png } from './pictures.js'
 // the three in step: the document lists exactly the contract, and no reply
 // loses or changes a field on its way through the serialiser.
 
-const contractRoutes = Object.entries(api).flatMap(([module, routes]) =>
+// the console's pages are documented as "console.<page>"
+const modules = [...Object.entries(api), ...Object.entries(consoleApi).map(([page, routes]) => [`console.${page}`, routes] as const)]
+const contractRoutes = modules.flatMap(([module, routes]) =>
   Object.entries(routes).map(([name, route]: [string, RouteContract]) => ({ module, name, route })),
 )
 
@@ -60,6 +62,7 @@ describe('the API document', () => {
     ['a signed-in route', 'GET', '/api/user/current', true],
     ['an officer route', 'GET', '/api/product/list', true],
     ['the upload', 'POST', '/api/oss/upload', true],
+    ["the console's session state", 'GET', '/api/console/session', false],
   ])('says whether %s needs the token', async (_name, method, path, needsToken) => {
     const document = (await app.inject('/api/openapi.json')).json<Document>()
     expect(Boolean(document.paths[path]?.[method.toLowerCase()]?.security)).toBe(needsToken)

@@ -78,6 +78,7 @@ export async function makeTestDatabase(dialect: Dialect = 'sqlite', overrides: P
     dataDir,
     databaseUrl,
     staticDir: join(dataDir, 'no-static'),
+    consoleDir: join(dataDir, 'no-console'),
     logLevel: 'silent',
     seedDemo: false,
     ...overrides,

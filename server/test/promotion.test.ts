@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/admin/run.js'
 import { nowText } from '../src/db/schema.js'
 import { reviewApplication } from '../src/modules/cooperation/service.js'
+import { TESTER } from './console-support.js'
 import { CooperationStatus } from '../src/modules/cooperation/tables.js'
 import { INVITE_REWARD, inviteCodeOf, linkInvitee, rewardInviter } from '../src/modules/promotion/invitations.js'
 import { recordingSms } from './doubles.js'
@@ -105,7 +106,7 @@ forEachDatabase((dialect) => {
       const me = await signUp(newMobile())
       await pendingApplication(me.id, '王小明')
       const mobile = (await app.db.selectFrom('users').select('mobile').where('id', '=', me.id).executeTakeFirstOrThrow()).mobile
-      expect(await reviewApplication(app.db, mobile, { approve: true })).toBe('done')
+      expect(await reviewApplication(app.db, TESTER, { accountMobile: mobile }, { approve: true })).toBe('done')
       const friend = await signUp(newMobile(), await codeOf(me.headers))
       await admin('officer', 'approve', (await app.db.selectFrom('users').select('mobile').where('id', '=', friend.id).executeTakeFirstOrThrow()).mobile)
       const category = await addCategory(app.db, '信用贷')
@@ -137,7 +138,7 @@ forEachDatabase((dialect) => {
       expect((await get('invite/record', inviter.headers)).data).toMatchObject({ certList: [], notCertList: [mask(second), mask(first)] })
 
       await pendingApplication(a.id)
-      await reviewApplication(app.db, first, { approve: true })
+      await reviewApplication(app.db, TESTER, { accountMobile: first }, { approve: true })
       const record = (await get('invite/record', inviter.headers)).data
       expect(record).toMatchObject({ totalLanbei: 10, certList: [mask(first)], notCertList: [mask(second)] })
       expect(await lanbeFen(inviter.id)).toBe(1000)
@@ -187,7 +188,7 @@ forEachDatabase((dialect) => {
       const invitee = await signUp(mobile, await codeOf(inviter.headers))
       await pendingApplication(invitee.id)
       const results = await Promise.all([
-        reviewApplication(app.db, mobile, { approve: true }),
+        reviewApplication(app.db, TESTER, { accountMobile: mobile }, { approve: true }),
         admin('officer', 'approve', mobile),
         app.db.transaction().execute((trx) => rewardInviter(trx, invitee.id)),
       ])

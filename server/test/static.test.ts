@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NOT_BUILT } from '../src/static.js'
+import { CONSOLE_NOT_BUILT, NOT_BUILT } from '../src/static.js'
 import { makeTestApp } from './helpers.js'
 
 const INDEX = '<!doctype html><title>岚贝通</title><script type="module" src="/assets/index-a1b2c3.js"></script>'
@@ -135,6 +135,72 @@ describe('before the app is built', () => {
   it('serves robots.txt and the API all the same', async () => {
     expect((await app.inject({ method: 'GET', url: '/robots.txt' })).statusCode).toBe(200)
     expect((await app.inject({ method: 'GET', url: '/api/login/check' })).json().code).toBe('200')
+  })
+})
+
+describe('the built console beside the app', () => {
+  const CONSOLE_INDEX = '<!doctype html><title>岚贝通运营后台</title><script type="module" src="/console/assets/index-c0ffee.js"></script>'
+  let app: FastifyInstance
+  let appDir: string
+  let consoleDir: string
+  beforeAll(async () => {
+    appDir = makeBuiltApp()
+    consoleDir = mkdtempSync(join(tmpdir(), 'lbt-console-'))
+    mkdirSync(join(consoleDir, 'assets'))
+    writeFileSync(join(consoleDir, 'index.html'), CONSOLE_INDEX)
+    writeFileSync(join(consoleDir, 'assets', 'index-c0ffee.js'), 'console.log("console")')
+    app = await makeTestApp({ config: { staticDir: appDir, consoleDir } })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(appDir, { recursive: true, force: true })
+    rmSync(consoleDir, { recursive: true, force: true })
+  })
+
+  it.each(['/console/', '/console/withdrawals', '/console/users?phone=13800000001'])('answers %s with the console, not the app', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(CONSOLE_INDEX)
+  })
+
+  it('sends /console to /console/', async () => {
+    const res = await app.inject({ method: 'GET', url: '/console' })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe('/console/')
+  })
+
+  it('caches its hashed files for a year', async () => {
+    const res = await app.inject({ method: 'GET', url: '/console/assets/index-c0ffee.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('keeps its own stricter policy: no frames, style sheets from its own files', async () => {
+    const policy = String((await app.inject({ method: 'GET', url: '/console/' })).headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("frame-src 'none'")
+    expect(policy).toMatch(/style-src 'self'(;|$)/)
+    const appPolicy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(appPolicy).toContain('frame-src')
+    expect(appPolicy).toContain('https:')
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toBe(INDEX)
+  })
+
+  it('keeps crawlers off it', async () => {
+    expect((await app.inject({ method: 'GET', url: '/robots.txt' })).body).toContain('Disallow: /console/')
+  })
+})
+
+describe('before the console is built', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await makeTestApp()
+  })
+  afterAll(async () => app.close())
+
+  it('says how to build it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/console/' })
+    expect(res.body).toBe(CONSOLE_NOT_BUILT)
   })
 })
 

@@ -1,4 +1,5 @@
 import { findFiles, importFile } from '../discover.js'
+import { cliActor } from '../modules/console/audit/record.js'
 import { AdminError, type AdminCommand, type AdminContext } from './command.js'
 
 // Every file in commands/ is a command, named by its `name`.
@@ -25,7 +26,7 @@ export async function runAdmin(argv: string[], ctx: AdminContext, printError: (l
     return 1
   }
   try {
-    await command.run(args, ctx)
+    await command.run(args, { ...ctx, actor: ctx.actor ?? cliActor() })
     return 0
   } catch (err) {
     printError(err instanceof AdminError ? err.message : `${name} failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -1,4 +1,4 @@
-import { creditCommission } from '../../modules/applications/commission.js'
+import { creditCommissionAs } from '../../modules/applications/commission.js'
 import { setProgress } from '../../modules/applications/service.js'
 import '../../modules/applications/tables.js'
 import { fenText, yuanToFen } from '../../modules/wallet/format.js'
@@ -13,7 +13,7 @@ const command: AdminCommand = {
   name: 'applications',
   usage:
     'applications list [<officer phone>] | progress <id> <text> | commission <id> <yuan>   customers submitted to products, e.g. progress 7 已放款; credit the officer\'s commission once',
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, first, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       let query = db
@@ -36,7 +36,7 @@ const command: AdminCommand = {
       if (fen === null || fen <= 0 || fen > MAX_COMMISSION_FEN) {
         throw new AdminError(`"${rest[0]}" is not a commission: yuan above 0 and up to ${fenText(MAX_COMMISSION_FEN)}, at most two decimals`)
       }
-      const credited = await creditCommission(db, id, fen)
+      const credited = await creditCommissionAs(db, actor, id, fen)
       if (credited.kind === 'missing') throw new AdminError(`no application #${id}`)
       if (credited.kind === 'credited before') {
         throw new AdminError(`application #${id} has earned its commission already (${fenText(credited.commissionFen)} 元); nothing changed`)
@@ -48,7 +48,7 @@ const command: AdminCommand = {
     if (action === 'progress' && first && progress) {
       const id = applicationId(first)
       if ([...progress].length > MAX_PROGRESS) throw new AdminError(`the progress text is at most ${MAX_PROGRESS} characters`)
-      if (!(await setProgress(db, id, progress))) throw new AdminError(`no application #${first}`)
+      if (!(await setProgress(db, actor, id, progress))) throw new AdminError(`no application #${first}`)
       print(`application #${first}: ${progress}`)
       return
     }

@@ -1,5 +1,5 @@
 import { userByPhone } from '../../modules/account/admin-support.js'
-import { endCall, MAX_CALL_SECONDS } from '../../modules/trading/calls.js'
+import { endCallAs, MAX_CALL_SECONDS } from '../../modules/trading/calls.js'
 import { localDateTime } from '../../time.js'
 import { fenText } from '../../modules/wallet/format.js'
 import { AdminError, type AdminCommand } from '../command.js'
@@ -11,7 +11,7 @@ const LIST_LIMIT = 50
 const command: AdminCommand = {
   name: 'call',
   usage: USAGE,
-  async run(args, { db, config, print }) {
+  async run(args, { db, config, print, actor }) {
     const [action, ...rest] = args
     if (action === 'end' && rest.length === 2) {
       const [idText = '', secondsText = ''] = rest
@@ -26,7 +26,7 @@ const command: AdminCommand = {
         seconds = open.max_minutes * 60
         print(`call ${idText}: the line cut it at ${open.max_minutes} min, what the balance covered when it started`)
       }
-      const ended = await endCall(db, Number(idText), seconds)
+      const ended = await endCallAs(db, actor, Number(idText), seconds)
       if (!ended) throw new AdminError(`no call ${idText}`)
       const { call } = ended
       if (!ended.charged) {

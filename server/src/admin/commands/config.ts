@@ -1,5 +1,5 @@
 import { TEXT_KEY } from '../../modules/content/keys.js'
-import { writeText } from '../../modules/content/service.js'
+import { changeText } from '../../modules/content/service.js'
 import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 import { readTextFile } from '../textFile.js'
@@ -10,7 +10,7 @@ const USAGE =
 const command: AdminCommand = {
   name: 'config',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, key, file, ...titleWords] = args
     if (action === 'list' && key === undefined) {
       const rows = await db.selectFrom('config_texts').selectAll().orderBy('key').execute()
@@ -29,7 +29,7 @@ const command: AdminCommand = {
     if (!TEXT_KEY.test(key)) throw new AdminError(`"${key}" is not a text key: letters, digits, _ and -, optionally after "agreement:"`)
     const value = await readTextFile(file)
     const title = titleWords.join(' ').trim() || undefined
-    const { before, description } = await writeText(db, key, value, title)
+    const { before, description } = await changeText(db, actor, key, value, title)
     print(
       before
         ? `${key} (${description}): ${before.value.length} -> ${value.length} characters`

@@ -1,4 +1,4 @@
-import { CONTACT_FIELDS, contactProblem, customerService, isContactField, setContact } from '../../modules/contact/service.js'
+import { changeContact, CONTACT_FIELDS, contactProblem, customerService, isContactField } from '../../modules/contact/service.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = `contact [list] | contact set <${CONTACT_FIELDS.join('|')}> <value>   customer service's contacts ("" clears one)`
@@ -6,7 +6,7 @@ const USAGE = `contact [list] | contact set <${CONTACT_FIELDS.join('|')}> <value
 const command: AdminCommand = {
   name: 'contact',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, field, value, ...rest] = args
     if ((action === undefined || action === 'list') && field === undefined) {
       const contacts = await customerService(db)
@@ -18,7 +18,7 @@ const command: AdminCommand = {
     const text = value.trim()
     const problem = contactProblem(field, text)
     if (problem) throw new AdminError(`${field} "${text}": ${problem}`)
-    const before = await setContact(db, field, text)
+    const before = await changeContact(db, actor, field, text)
     print(`${field}: ${before || '(not set)'} -> ${text || '(not set)'}`)
   },
 }

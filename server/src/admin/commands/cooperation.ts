@@ -34,7 +34,7 @@ function explain(outcome: ReviewOutcome, phone: string): void {
 const command: AdminCommand = {
   name: 'cooperation',
   usage: 'cooperation list [all] | approve <phone> | reject <phone> <reason>   review officer applications',
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, phone, ...rest] = args
     if (action === 'list' && rest.length === 0 && (phone === undefined || phone === 'all')) {
       const applications = await listApplications(db, phone === 'all')
@@ -43,13 +43,13 @@ const command: AdminCommand = {
       return
     }
     if (action === 'approve' && phone && rest.length === 0) {
-      explain(await reviewApplication(db, phone, { approve: true }), phone)
+      explain(await reviewApplication(db, actor, { accountMobile: phone }, { approve: true }), phone)
       print(`${phone} approved: now an officer`)
       return
     }
     const reason = rest.join(' ').trim()
     if (action === 'reject' && phone && reason) {
-      explain(await reviewApplication(db, phone, { approve: false, reason }), phone)
+      explain(await reviewApplication(db, actor, { accountMobile: phone }, { approve: false, reason }), phone)
       print(`${phone} rejected: ${reason}`)
       return
     }

@@ -1,4 +1,4 @@
-import { addArticle, listArticles, removeArticle } from '../../modules/faq/service.js'
+import { addArticleAs, listArticles, removeArticleAs } from '../../modules/faq/service.js'
 import { AdminError, type AdminCommand } from '../command.js'
 import { readTextFile } from '../textFile.js'
 
@@ -8,7 +8,7 @@ const TITLE_MAX = 100
 const command: AdminCommand = {
   name: 'faq',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const { list } = await listArticles(db, { pageNum: 1, pageSize: 999 })
@@ -19,7 +19,7 @@ const command: AdminCommand = {
     if (action === 'remove' && rest.length === 1) {
       const id = Number(rest[0])
       if (!Number.isInteger(id) || id < 1) throw new AdminError(`"${rest[0]}" is not a question id (see faq list)`)
-      if (!(await removeArticle(db, id))) throw new AdminError(`no question #${id}`)
+      if (!(await removeArticleAs(db, actor, id))) throw new AdminError(`no question #${id}`)
       print(`question #${id} removed`)
       return
     }
@@ -29,7 +29,7 @@ const command: AdminCommand = {
     if (action !== 'add' || file === undefined || title === '') throw new AdminError(`usage: ${USAGE}`)
     if (title.length > TITLE_MAX) throw new AdminError(`the title is longer than ${TITLE_MAX} characters`)
     const content = await readTextFile(file)
-    const id = await addArticle(db, title, content)
+    const id = await addArticleAs(db, actor, title, content)
     print(`question #${id} added: ${title} (${content.length} characters)`)
   },
 }

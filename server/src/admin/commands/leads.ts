@@ -13,7 +13,7 @@ const fromOperator = (file: string) => (isAbsolute(file) ? file : resolve(proces
 const command: AdminCommand = {
   name: 'leads',
   usage: 'leads import <file.json|csv>   add leads to the pool; a file with a bad row is stored not at all',
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, file, ...rest] = args
     if (action !== 'import' || !file || rest.length > 0) throw new AdminError(USAGE)
     const format = formatOf(file)
@@ -25,7 +25,7 @@ const command: AdminCommand = {
       throw new AdminError(`${file}: cannot read the file (${(err as NodeJS.ErrnoException).code ?? 'error'})`)
     }
     try {
-      const count = await importLeads(db, text, format)
+      const count = await importLeads(db, actor, file, text, format)
       print(`imported ${count} leads from ${file}`)
     } catch (err) {
       if (!(err instanceof ImportRejected)) throw err

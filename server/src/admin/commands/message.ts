@@ -1,6 +1,5 @@
 import { userByPhone } from '../../modules/account/admin-support.js'
-import { MessageSource, postMessage } from '../../modules/messages/post.js'
-import { sentMessages, type SentMessage } from '../../modules/messages/service.js'
+import { sendOperatorMessage, sentMessages, type SentMessage } from '../../modules/messages/service.js'
 import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
 import { readTextFile } from '../textFile.js'
@@ -18,7 +17,7 @@ function line(m: SentMessage): string {
 const command: AdminCommand = {
   name: 'message',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, target, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const user = target === undefined ? undefined : await userByPhone(db, target, USAGE)
@@ -35,7 +34,7 @@ const command: AdminCommand = {
     if (title.length > TITLE_MAX) throw new AdminError(`the title is longer than ${TITLE_MAX} characters`)
     const user = target === 'all' ? null : await userByPhone(db, target, USAGE)
     const content = await readTextFile(file)
-    const id = await postMessage(db, { userId: user?.id ?? null, title, content, source: MessageSource.operator })
+    const id = await sendOperatorMessage(db, actor, { userId: user?.id ?? null, to: user ? user.mobile : 'all', title, content })
     print(`message #${id} sent to ${user ? user.mobile : 'everyone'}: ${title} (${content.length} characters)`)
   },
 }

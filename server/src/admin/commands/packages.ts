@@ -1,4 +1,4 @@
-import { addPackage, packagesOnSale, removePackage, setPackage, type PackageFigures } from '../../modules/payments/packages.js'
+import { changePackages, packagesOnSale, type PackageFigures } from '../../modules/payments/packages.js'
 import { fenText, yuanToFen } from '../../modules/wallet/format.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
@@ -25,7 +25,7 @@ const line = (row: { id: number; lanbe_fen: number; price_fen: number }) => `${r
 const command: AdminCommand = {
   name: 'packages',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const rows = await packagesOnSale(db)
@@ -34,19 +34,19 @@ const command: AdminCommand = {
       return
     }
     if (action === 'add' && rest.length === 2) {
-      print(`added ${line(await addPackage(db, figures(rest[0], rest[1])))}`)
+      print(`added ${line((await changePackages(db, actor, { kind: 'add', figures: figures(rest[0], rest[1]) }))!)}`)
       return
     }
     if (action === 'set' && rest.length === 3) {
       const id = packageId(rest[0])
-      const changed = await setPackage(db, id, figures(rest[1], rest[2]))
+      const changed = await changePackages(db, actor, { kind: 'set', id, figures: figures(rest[1], rest[2]) })
       if (!changed) throw new AdminError(`no package ${id} on sale (see: packages list)`)
       print(`changed ${line(changed)}`)
       return
     }
     if (action === 'remove' && rest.length === 1) {
       const id = packageId(rest[0])
-      const removed = await removePackage(db, id)
+      const removed = await changePackages(db, actor, { kind: 'remove', id })
       if (!removed) throw new AdminError(`no package ${id} on sale (see: packages list)`)
       print(`removed ${line(removed)} (orders that bought it keep it)`)
       return

@@ -1,7 +1,7 @@
 import { constants } from 'node:fs'
 import { access } from 'node:fs/promises'
 import { resolve } from 'node:path'
-import { addDesign, allDesigns, designProblem, removeDesign } from '../../modules/promotion/posters.js'
+import { addDesignAs, allDesigns, designProblem, removeDesignAs } from '../../modules/promotion/posters.js'
 import { pictureSettings } from '../../modules/uploads/pictures.js'
 import { fileStoreFrom } from '../../providers/fileStore/index.js'
 import { AdminError, type AdminCommand } from '../command.js'
@@ -12,7 +12,7 @@ const LAYOUT: Record<number, string> = { 1: 'layout A', 2: 'layout B' }
 const command: AdminCommand = {
   name: 'posters',
   usage: `${USAGE}   the poster designs (1: picture above a white card, 2: picture under a dark band)`,
-  async run(args, { db, config, print }) {
+  async run(args, { db, config, print, actor }) {
     const [action, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const designs = await allDesigns(db)
@@ -30,14 +30,14 @@ const command: AdminCommand = {
       const problem = designProblem(design)
       if (problem) throw new AdminError(problem)
       const { limits, workDir } = pictureSettings(config)
-      const result = await addDesign(db, fileStoreFrom(config), design, { maxBytes: limits.maxBytes, maxPixels: limits.maxPixels, workDir })
+      const result = await addDesignAs(db, actor, fileStoreFrom(config), design, { maxBytes: limits.maxBytes, maxPixels: limits.maxPixels, workDir })
       if ('problem' in result) throw new AdminError(result.problem)
       const { added } = result
       print(`added #${added.id} ${added.name} (${LAYOUT[added.render_mode]}) ${added.img_url}`)
       return
     }
     if (action === 'remove' && rest.length === 1 && /^\d{1,9}$/.test(rest[0] ?? '')) {
-      const removed = await removeDesign(db, fileStoreFrom(config), Number(rest[0]))
+      const removed = await removeDesignAs(db, actor, fileStoreFrom(config), Number(rest[0]))
       if (!removed) throw new AdminError(`no poster design #${rest[0]}`)
       print(`removed #${removed.id} ${removed.name}`)
       return

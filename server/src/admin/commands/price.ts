@@ -1,8 +1,7 @@
 import { CUSTOMER_CLASSES } from '@lanbeitong/contract/leads'
-import { leadPriceFen } from '../../modules/catalog/prices.js'
+import { setLeadPrice } from '../../modules/catalog/prices.js'
 import { categoryExists } from '../../modules/catalog/service.js'
 import { normaliseLevel } from '../../modules/leads/import/validate.js'
-import { nowText } from '../../db/schema.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const USAGE = 'usage: price set <level a|b|c> <categoryId> <yuan> | price list'
@@ -11,7 +10,7 @@ const YUAN = /^\d{1,7}(?:\.\d{1,2})?$/
 const command: AdminCommand = {
   name: 'price',
   usage: 'price set <level> <categoryId> <yuan> | price list   the suggested unit price per class and category',
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const rows = await db
@@ -37,12 +36,7 @@ const command: AdminCommand = {
     // Whole fen from the text itself: parseFloat(x) * 100 would round 0.29 to 28.999...
     const [whole, fraction = ''] = yuanArg.split('.')
     const priceFen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-    const beforeFen = await leadPriceFen(db, level, categoryId)
-    await db
-      .insertInto('lead_prices')
-      .values({ level, category_id: categoryId, price_fen: priceFen, updated_at: nowText() })
-      .onConflict((oc) => oc.columns(['level', 'category_id']).doUpdateSet({ price_fen: priceFen, updated_at: nowText() }))
-      .execute()
+    const beforeFen = await setLeadPrice(db, actor, { level, categoryId, priceFen })
     const after = (priceFen / 100).toFixed(2)
     print(beforeFen !== null ? `price ${level} ${categoryId}: ${(beforeFen / 100).toFixed(2)} -> ${after}` : `price ${level} ${categoryId}: set to ${after}`)
   },

@@ -1,4 +1,5 @@
-import { getSetting, setSetting } from '../../settings.js'
+import { setRestrictedMode } from '../../modules/system/switches.js'
+import { getSetting } from '../../settings.js'
 import { AdminError, type AdminCommand } from '../command.js'
 
 const label = (on: boolean) => (on ? 'on' : 'off')
@@ -6,7 +7,7 @@ const label = (on: boolean) => (on ? 'on' : 'off')
 const command: AdminCommand = {
   name: 'restricted',
   usage: 'restricted [on|off]   show or switch restricted mode (hides the discover tab at the next app start)',
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [wanted, ...rest] = args
     const before = await getSetting(db, 'restrictedMode')
     if (wanted === undefined) {
@@ -17,7 +18,7 @@ const command: AdminCommand = {
       throw new AdminError('usage: restricted [on|off]')
     }
     const after = wanted === 'on'
-    await setSetting(db, 'restrictedMode', after)
+    await setRestrictedMode(db, actor, after)
     print(before === after ? `restricted mode was already ${label(after)}` : `restricted mode: ${label(before)} -> ${label(after)}`)
   },
 }

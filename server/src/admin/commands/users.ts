@@ -1,5 +1,5 @@
-import { endSessions, setBlocked } from '../../auth.js'
 import { userByPhone, officerLabel } from '../../modules/account/admin-support.js'
+import { endUserSignIns, setUserBlocked } from '../../modules/account/standing.js'
 import { currentVip } from '../../modules/vip/service.js'
 import { fenText } from '../../modules/wallet/format.js'
 import { localDateTime } from '../../time.js'
@@ -11,7 +11,7 @@ const USAGE =
 const command: AdminCommand = {
   name: 'users',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, arg, ...rest] = args
     if (action === 'list' && rest.length === 0) {
       const count = arg === undefined ? 50 : Number(arg)
@@ -43,7 +43,7 @@ const command: AdminCommand = {
     }
     if (action === 'signout' && rest.length === 0) {
       const user = await userByPhone(db, arg, USAGE)
-      print(`${user.mobile}: ${await endSessions(db, { userId: user.id, all: true })} sign-in(s) ended`)
+      print(`${user.mobile}: ${await endUserSignIns(db, actor, user)} sign-in(s) ended`)
       return
     }
     if ((action === 'block' || action === 'unblock') && rest.length === 0) {
@@ -53,7 +53,7 @@ const command: AdminCommand = {
         print(`${user.mobile} was already ${block ? 'blocked' : 'not blocked'}`)
         return
       }
-      await setBlocked(db, user.id, block)
+      await setUserBlocked(db, actor, user, block)
       print(block ? `${user.mobile} blocked: its tokens are refused and it cannot sign in` : `${user.mobile} unblocked`)
       return
     }

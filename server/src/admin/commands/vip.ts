@@ -1,5 +1,5 @@
 import { userByPhone } from '../../modules/account/admin-support.js'
-import { currentVip, extendVip, listGrades } from '../../modules/vip/service.js'
+import { currentVip, grantVip, listGrades } from '../../modules/vip/service.js'
 import { fenText } from '../../modules/wallet/format.js'
 import { localDateTime } from '../../time.js'
 import { AdminError, type AdminCommand } from '../command.js'
@@ -9,7 +9,7 @@ const USAGE = 'vip grades | vip grant <phone> <days> [grade id or name]   list t
 const command: AdminCommand = {
   name: 'vip',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, phone, daysText, ...gradeWords] = args
     if (action === 'grades' && phone === undefined) {
       const grades = await listGrades(db)
@@ -28,9 +28,7 @@ const command: AdminCommand = {
     const grade = wanted ? grades.find((g) => String(g.id) === wanted || g.name === wanted) : grades[0]
     if (!grade) throw new AdminError(wanted ? `no grade "${wanted}" (see: vip grades)` : 'no grades on sale')
     const before = await currentVip(db, user.id)
-    const period = await db.transaction().execute((trx) =>
-      extendVip(trx, { userId: user.id, gradeId: grade.id, days, amountFen: 0, source: 'grant' }),
-    )
+    const period = await grantVip(db, actor, user, grade, days)
     const was = before ? `${before.gradeName} until ${localDateTime(before.expiresAt)}` : 'none'
     print(`${user.mobile}: VIP ${grade.name} +${days} days, until ${localDateTime(period.expiresAt)} (was ${was})`)
   },

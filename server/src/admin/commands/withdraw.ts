@@ -18,7 +18,7 @@ const describe = (w: Withdrawal) => `${w.withdraw_sn}  ${fenText(w.amount_fen)} 
 const command: AdminCommand = {
   name: 'withdraw',
   usage: USAGE,
-  async run(args, { db, print }) {
+  async run(args, { db, print, actor }) {
     const [action, withdrawSn, ...words] = args
     if (action === 'list' && words.length === 0 && (withdrawSn === undefined || withdrawSn === 'all')) {
       let query = db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.user_id').selectAll('withdrawals').select('users.mobile')
@@ -37,8 +37,8 @@ const command: AdminCommand = {
     }
     const reason = words.join(' ').trim()
     let outcome: PayoutOutcome | undefined
-    if (action === 'paid' && withdrawSn && words.length === 0) outcome = { paid: true, settledBy: 'operator' }
-    if (action === 'failed' && withdrawSn && reason) outcome = { paid: false, settledBy: 'operator', reason }
+    if (action === 'paid' && withdrawSn && words.length === 0) outcome = { paid: true, settledBy: 'operator', actor }
+    if (action === 'failed' && withdrawSn && reason) outcome = { paid: false, settledBy: 'operator', reason, actor }
     if (!outcome || !withdrawSn) throw new AdminError(`usage: ${USAGE}`)
     if (!outcome.paid && [...reason].length > MAX_FAIL_REASON) throw new AdminError(`the reason is at most ${MAX_FAIL_REASON} characters`)
 

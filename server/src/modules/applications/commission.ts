@@ -2,7 +2,9 @@ import { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { changeBalance } from '../wallet/balance.js'
+import { fenToYuan } from '../wallet/format.js'
 import './tables.js'
 
 // The commission an officer earns for a customer he submitted to a product,
@@ -40,5 +42,21 @@ export async function creditCommission(db: Db, applicationId: number, amountFen:
     })
     await trx.updateTable('product_applications').set({ commission_trade_id: trade.tradeId }).where('id', '=', applicationId).execute()
     return { kind: 'credited', userId: claimed.user_id, tradeSn: trade.tradeSn, balanceFen: trade.balanceFen }
+  })
+}
+
+/** An operator's credit of a commission, with its audit entry in the same transaction. */
+export async function creditCommissionAs(db: Db, actor: Actor, applicationId: number, amountFen: number, now: number = Date.now()): Promise<CommissionCredited> {
+  return db.transaction().execute(async (trx) => {
+    const credited = await creditCommission(trx, applicationId, amountFen, now)
+    if (credited.kind === 'credited') {
+      await recordAudit(trx, actor, {
+        action: 'applications.commission',
+        target: `#${applicationId}`,
+        after: { commission: fenToYuan(amountFen), tradeSn: credited.tradeSn },
+        now,
+      })
+    }
+    return credited
   })
 }

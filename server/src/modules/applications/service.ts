@@ -3,6 +3,7 @@ import type { ApplyBody, ApplyReply } from '@lanbeitong/contract/api/application
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
 import { lockOfficer } from '../trading/db.js'
@@ -94,12 +95,13 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** Sets the progress text of an application; false when there is no such application. */
-export async function setProgress(db: Db, applicationId: number, progress: string): Promise<boolean> {
-  const result = await db
-    .updateTable('product_applications')
-    .set({ progress, progress_at: nowText() })
-    .where('id', '=', applicationId)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+/** Sets the progress text of an application, with its audit entry; false when there is no such application. */
+export async function setProgress(db: Db, actor: Actor, applicationId: number, progress: string, now: number = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('product_applications').select('progress').where('id', '=', applicationId).executeTakeFirst()
+    if (!before) return false
+    await trx.updateTable('product_applications').set({ progress, progress_at: nowText(now) }).where('id', '=', applicationId).execute()
+    await recordAudit(trx, actor, { action: 'applications.progress', target: `#${applicationId}`, before: { progress: before.progress }, after: { progress }, now })
+    return true
+  })
 }

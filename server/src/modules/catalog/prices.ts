@@ -1,4 +1,7 @@
+import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
+import { fenToYuan } from '../wallet/format.js'
 import './tables.js'
 
 /**
@@ -14,4 +17,30 @@ export async function leadPriceFen(db: Db, level: string, categoryId: number): P
     .where('category_id', '=', categoryId)
     .executeTakeFirst()
   return row ? row.price_fen : null
+}
+
+/** Sets the suggested unit price (fen) of a class in a category, with its audit entry; answers the price before, if any. */
+export async function setLeadPrice(
+  db: Db,
+  actor: Actor,
+  change: { level: string; categoryId: number; priceFen: number },
+  now: number = Date.now(),
+): Promise<number | null> {
+  const { level, categoryId, priceFen } = change
+  return db.transaction().execute(async (trx) => {
+    const beforeFen = await leadPriceFen(trx, level, categoryId)
+    await trx
+      .insertInto('lead_prices')
+      .values({ level, category_id: categoryId, price_fen: priceFen, updated_at: nowText(now) })
+      .onConflict((oc) => oc.columns(['level', 'category_id']).doUpdateSet({ price_fen: priceFen, updated_at: nowText(now) }))
+      .execute()
+    await recordAudit(trx, actor, {
+      action: 'price.set',
+      target: `${level} ${categoryId}`,
+      before: beforeFen === null ? undefined : { price: fenToYuan(beforeFen) },
+      after: { price: fenToYuan(priceFen) },
+      now,
+    })
+    return beforeFen
+  })
 }

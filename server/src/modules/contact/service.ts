@@ -1,5 +1,6 @@
 import type { CustomerService } from '@lanbeitong/contract/api/contact'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { getSetting, setSetting, type Settings } from '../../settings.js'
 
 // Customer service's contacts are operator settings: a change needs no
@@ -41,4 +42,13 @@ export function contactProblem(field: ContactField, value: string): string | nul
   if (field === 'qq' && !QQ.test(value)) return 'a QQ number is 5 to 12 digits'
   if (field === 'email' && !EMAIL.test(value)) return 'not an e-mail address'
   return null
+}
+
+/** An operator's change of a contact, with its audit entry; answers the value it had. */
+export async function changeContact(db: Db, actor: Actor, field: ContactField, value: string, now: number = Date.now()): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const before = await setContact(trx, field, value)
+    await recordAudit(trx, actor, { action: 'contact.set', target: field, before: { value: before }, after: { value }, now })
+    return before
+  })
 }

@@ -1,6 +1,8 @@
 import type { ConfigText } from '@lanbeitong/contract/api/content'
 import { nowText } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { KNOWN_TITLES, TEXT_KEY } from './keys.js'
 import type { ConfigTextsTable } from './tables.js'
 
@@ -19,7 +21,7 @@ export interface TextWritten {
 /** Creates or replaces a text; the title stays unless a new one is given. */
 export async function writeText(db: Db, key: string, value: string, title?: string, now: number = Date.now()): Promise<TextWritten> {
   if (!TEXT_KEY.test(key)) throw new Error(`not a text key: ${key}`)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await trx.selectFrom('config_texts').select(['description', 'value']).where('key', '=', key).executeTakeFirst()
     const description = title ?? before?.description ?? KNOWN_TITLES[key] ?? key
     const row = { key, description, value, updated_at: nowText(now) }
@@ -29,5 +31,20 @@ export async function writeText(db: Db, key: string, value: string, title?: stri
       .onConflict((oc) => oc.column('key').doUpdateSet({ description, value, updated_at: row.updated_at }))
       .execute()
     return { before: before ?? null, description }
+  })
+}
+
+/** An operator's change of a text, with its audit entry (lengths and titles, not the texts). */
+export async function changeText(db: Db, actor: Actor, key: string, value: string, title?: string, now: number = Date.now()): Promise<TextWritten> {
+  return db.transaction().execute(async (trx) => {
+    const written = await writeText(trx, key, value, title, now)
+    await recordAudit(trx, actor, {
+      action: 'content.text',
+      target: key,
+      before: written.before ? { title: written.before.description, characters: written.before.value.length } : undefined,
+      after: { title: written.description, characters: value.length },
+      now,
+    })
+    return written
   })
 }

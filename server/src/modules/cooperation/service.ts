@@ -6,10 +6,11 @@ import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { cityById } from '../catalog/cities.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { rewardInviter } from '../promotion/invitations.js'
 import { postMessage } from '../messages/post.js'
 import { ownPictureUrl } from '../uploads/pictures.js'
-import { decisionMessage } from './notice.js'
+import { decisionMessage, type Decision } from './notice.js'
 import { CooperationStatus, type CooperationApplication } from './tables.js'
 
 export const UNDER_REVIEW = '您的申请正在审批中'
@@ -135,38 +136,61 @@ export async function listApplications(db: Db, all: boolean): Promise<ListedAppl
   return query.execute()
 }
 
-export type ReviewOutcome = 'done' | 'no-user' | 'nothing-pending'
+export type ReviewOutcome = 'done' | 'no-user' | 'no-application' | 'nothing-pending'
+
+/** Whose application: the account's sign-in mobile (the command line) or the application's id (the console). */
+export type ReviewTarget = { accountMobile: string } | { applicationId: number }
 
 /**
- * Decides the pending application of the account with this sign-in mobile.
- * Approval makes the user an officer; a rejection returns him to status 0, so
- * that he may apply again, and keeps the reason with the application.
+ * Decides a pending application: the newest of the account with this sign-in
+ * mobile, or the one with this id. Approval makes the user an officer; a
+ * rejection returns him to status 0, so that he may apply again, and keeps the
+ * reason with the application. Of two decisions at once, one wins.
  */
 export async function reviewApplication(
   db: Db,
-  accountMobile: string,
-  decision: { approve: true } | { approve: false; reason: string },
+  actor: Actor,
+  target: ReviewTarget,
+  decision: Decision,
+  now: number = Date.now(),
 ): Promise<ReviewOutcome> {
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('id').where('mobile', '=', accountMobile).executeTakeFirst()
-    if (!user) return 'no-user'
-    const pending = await trx
-      .selectFrom('cooperation_applications')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('status', '=', CooperationStatus.underReview)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    if (!pending) return 'nothing-pending'
+    let pending: CooperationApplication | undefined
+    if ('applicationId' in target) {
+      pending = await trx.selectFrom('cooperation_applications').selectAll().where('id', '=', target.applicationId).executeTakeFirst()
+      if (!pending) return 'no-application'
+    } else {
+      const user = await trx.selectFrom('users').select('id').where('mobile', '=', target.accountMobile).executeTakeFirst()
+      if (!user) return 'no-user'
+      pending = await trx
+        .selectFrom('cooperation_applications')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .where('status', '=', CooperationStatus.underReview)
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+    }
+    if (!pending || pending.status !== CooperationStatus.underReview) return 'nothing-pending'
     const status = decision.approve ? CooperationStatus.approved : CooperationStatus.rejected
-    await trx
+    const reason = decision.approve ? null : decision.reason
+    const claimed = await trx
       .updateTable('cooperation_applications')
-      .set({ status, reject_reason: decision.approve ? null : decision.reason, reviewed_at: nowText() })
+      .set({ status, reject_reason: reason, reviewed_at: nowText(now) })
       .where('id', '=', pending.id)
-      .execute()
+      .where('status', '=', CooperationStatus.underReview)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) === 0) return 'nothing-pending'
+    const user = await trx.selectFrom('users').select(['id', 'mobile', 'is_xdy']).where('id', '=', pending.user_id).executeTakeFirstOrThrow()
     await trx.updateTable('users').set({ is_xdy: status }).where('id', '=', user.id).execute()
     if (decision.approve) await rewardInviter(trx, user.id)
     await postMessage(trx, decisionMessage(user.id, decision))
+    await recordAudit(trx, actor, {
+      action: decision.approve ? 'cooperation.approve' : 'cooperation.reject',
+      target: user.mobile,
+      before: { application: pending.id, status: pending.status, officerStatus: user.is_xdy },
+      after: { application: pending.id, status, officerStatus: status, ...(reason === null ? {} : { reason }) },
+      now,
+    })
     return 'done'
   })
 }

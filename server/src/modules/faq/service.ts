@@ -2,6 +2,7 @@ import type { Article, ArticlePage } from '@lanbeitong/contract/api/faq'
 import type { PageQuery } from '@lanbeitong/contract/schema'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { AppError, Codes } from '../../envelope.js'
 import { offsetOf, pageOf } from '../../paging.js'
 import './tables.js'
@@ -45,4 +46,40 @@ export async function addArticle(db: Db, title: string, content: string, now: nu
 export async function removeArticle(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('faq_articles').where('id', '=', id).executeTakeFirst()
   return Number(result.numDeletedRows) > 0
+}
+
+/** An operator's new question, with its audit entry. */
+export async function addArticleAs(db: Db, actor: Actor, title: string, content: string, now: number = Date.now()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await addArticle(trx, title, content, now)
+    await recordAudit(trx, actor, { action: 'faq.add', target: `#${id}`, after: { title, characters: content.length }, now })
+    return id
+  })
+}
+
+/** An operator's change of a question; false when there is none with this id. */
+export async function updateArticle(db: Db, actor: Actor, id: number, title: string, content: string, now: number = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('faq_articles').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
+    if (!before) return false
+    await trx.updateTable('faq_articles').set({ title, content }).where('id', '=', id).execute()
+    await recordAudit(trx, actor, {
+      action: 'faq.update',
+      target: `#${id}`,
+      before: { title: before.title, characters: before.content.length },
+      after: { title, characters: content.length },
+      now,
+    })
+    return true
+  })
+}
+
+/** An operator's removal of a question; false when there was none. */
+export async function removeArticleAs(db: Db, actor: Actor, id: number, now: number = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('faq_articles').select('title').where('id', '=', id).executeTakeFirst()
+    if (!before || !(await removeArticle(trx, id))) return false
+    await recordAudit(trx, actor, { action: 'faq.remove', target: `#${id}`, before: { title: before.title }, now })
+    return true
+  })
 }

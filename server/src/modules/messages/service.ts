@@ -5,6 +5,8 @@ import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { offsetOf, pageOf } from '../../paging.js'
 import { localDateTime } from '../../time.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
+import { MessageSource, postMessage } from './post.js'
 import './tables.js'
 
 // What a user reads in his message centre: his own messages and those sent to
@@ -56,6 +58,8 @@ export async function markRead(db: Db, userId: number, messageId: number, now: n
 export interface SentMessage {
   id: number
   title: string
+  /** HTML as it was sent */
+  content: string
   source: string
   created_at: string
   /** the addressee's mobile; null for a message to everyone */
@@ -75,6 +79,7 @@ export async function sentMessages(db: Db, options: { userId?: number; limit: nu
     .select((eb) => [
       'messages.id',
       'messages.title',
+      'messages.content',
       'messages.source',
       'messages.created_at',
       'users.mobile as to_mobile',
@@ -95,4 +100,23 @@ export async function sentMessages(db: Db, options: { userId?: number; limit: nu
     reads: Number(reads ?? 0),
     ...(userId === undefined ? {} : { read_by_user: Number(mine ?? 0) > 0 }),
   }))
+}
+
+/** An operator's notice to one user or to everyone (userId null), with its audit entry; answers its id. */
+export async function sendOperatorMessage(
+  db: Db,
+  actor: Actor,
+  message: { userId: number | null; to: string; title: string; content: string },
+  now: number = Date.now(),
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await postMessage(trx, { userId: message.userId, title: message.title, content: message.content, source: MessageSource.operator, now })
+    await recordAudit(trx, actor, {
+      action: 'message.send',
+      target: message.to,
+      after: { id, title: message.title, characters: message.content.length },
+      now,
+    })
+    return id
+  })
 }

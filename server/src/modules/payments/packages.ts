@@ -1,6 +1,7 @@
 import { RECHARGE_PACKAGE_TYPE, type RechargePackage as PackageRecord } from '@lanbeitong/contract/api/payments'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { fenToYuan } from '../wallet/format.js'
 import type { RechargePackage } from './tables.js'
 
@@ -68,4 +69,33 @@ export async function removePackage(db: Db, id: number, now: number = Date.now()
     .where('enabled', '=', 1)
     .returningAll()
     .executeTakeFirst()
+}
+
+const figuresOf = (row: RechargePackage) => ({ lanbe: fenToYuan(row.lanbe_fen), price: fenToYuan(row.price_fen) })
+
+/** An operator's change of the packages on sale ("add", "set" or "remove"), with its audit entry. */
+export async function changePackages(
+  db: Db,
+  actor: Actor,
+  change: { kind: 'add'; figures: PackageFigures } | { kind: 'set'; id: number; figures: PackageFigures } | { kind: 'remove'; id: number },
+  now: number = Date.now(),
+): Promise<RechargePackage | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const before = change.kind === 'add' ? undefined : await packageOnSale(trx, change.id)
+    const after =
+      change.kind === 'add'
+        ? await addPackage(trx, change.figures, now)
+        : change.kind === 'set'
+          ? await setPackage(trx, change.id, change.figures, now)
+          : await removePackage(trx, change.id, now)
+    if (!after) return undefined
+    await recordAudit(trx, actor, {
+      action: `packages.${change.kind}`,
+      target: `#${after.id}`,
+      before: before ? figuresOf(before) : undefined,
+      after: change.kind === 'remove' ? undefined : figuresOf(after),
+      now,
+    })
+    return after
+  })
 }

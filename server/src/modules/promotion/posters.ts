@@ -6,6 +6,7 @@ import { LeadStatus } from '@lanbeitong/contract/leads'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { AppError, Codes } from '../../envelope.js'
 import { STORE_KEY, type FileStore } from '../../providers/fileStore/index.js'
 import { CooperationStatus } from '../cooperation/tables.js'
@@ -184,4 +185,27 @@ export async function readDesignPicture(db: Db, store: FileStore, key: string): 
   if (!row?.content_type) return null
   const bytes = await store.get(key)
   return bytes ? { bytes, contentType: row.content_type } : null
+}
+
+/** An operator's new design, with its audit entry (after the picture is stored: a refused picture changes nothing). */
+export async function addDesignAs(
+  db: Db,
+  actor: Actor,
+  store: FileStore,
+  design: NewDesign,
+  rules: DesignPictureRules,
+): Promise<{ added: PosterDesign } | { problem: string }> {
+  const result = await addDesign(db, store, design, rules)
+  if ('added' in result) {
+    const { added } = result
+    await recordAudit(db, actor, { action: 'posters.add', target: `#${added.id}`, after: { name: added.name, renderMode: added.render_mode, picture: added.img_url } })
+  }
+  return result
+}
+
+/** An operator's removal of a design, with its audit entry. */
+export async function removeDesignAs(db: Db, actor: Actor, store: FileStore, id: number): Promise<PosterDesign | null> {
+  const removed = await removeDesign(db, store, id)
+  if (removed) await recordAudit(db, actor, { action: 'posters.remove', target: `#${id}`, before: { name: removed.name, renderMode: removed.render_mode } })
+  return removed
 }

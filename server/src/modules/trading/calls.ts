@@ -1,10 +1,13 @@
 import { TradeType } from '@lanbeitong/contract/wallet'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
+import { inTransaction } from '../../db/transaction.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import type { CallLine } from '../../providers/callLine/index.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { changeBalance } from '../wallet/balance.js'
+import { fenToYuan } from '../wallet/format.js'
 import { lockOfficer } from './db.js'
 import { NOT_YOURS_TO_CHANGE, ownLead } from './orders.js'
 import type { LeadCall } from './tables.js'
@@ -120,7 +123,7 @@ export async function endCall(db: Db, callId: number, seconds: number, now: numb
     throw new Error(`endCall: seconds must be a whole number from 0 to ${MAX_CALL_SECONDS}`)
   }
   const minutes = Math.ceil(seconds / 60)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const call = await trx.selectFrom('lead_calls').selectAll().where('id', '=', callId).executeTakeFirst()
     if (!call) return null
     await lockOfficer(trx, call.officer_id)
@@ -159,6 +162,22 @@ export async function endCall(db: Db, callId: number, seconds: number, now: numb
 }
 
 /** The call of a call-line notice, by the call line's own id. */
+/** The sandbox line's end of a call by an operator, with its audit entry when it charged. */
+export async function endCallAs(db: Db, actor: Actor, callId: number, seconds: number, now: number = Date.now()): Promise<CallEnded | null> {
+  return db.transaction().execute(async (trx) => {
+    const ended = await endCall(trx, callId, seconds, now)
+    if (ended?.charged) {
+      await recordAudit(trx, actor, {
+        action: 'call.end',
+        target: `#${callId}`,
+        after: { seconds, minutes: ended.minutes, charged: fenToYuan(ended.call.charged_fen ?? 0) },
+        now,
+      })
+    }
+    return ended
+  })
+}
+
 export async function callByProviderId(db: Db, provider: string, providerCallId: string) {
   return db
     .selectFrom('lead_calls')

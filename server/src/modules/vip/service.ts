@@ -1,6 +1,8 @@
 import { PostgresAdapter } from 'kysely'
 import { nowText } from '../../db/schema.js'
 import type { Db } from '../../db/types.js'
+import type { User } from '../../db/base-tables.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { localDateTime, localDay } from '../../time.js'
 import { fenToYuan } from '../wallet/format.js'
 import type { VipGrade } from './tables.js'
@@ -152,4 +154,55 @@ export async function vipHistory(db: Db, userId: number, now: number = Date.now(
     payTimeStr: localDateTime(row.created_at),
     expireTimeStr: localDateTime(row.expires_at),
   }))
+}
+
+/** What an operator may change of a grade: its name, price and benefits (fractions as basis points). */
+export interface GradeChange {
+  name: string
+  subTitle: string
+  priceFen: number
+  payDiscountBp: number
+  chargeGiftBp: number
+  grabLimit: number
+}
+
+const gradeAudit = (g: VipGrade) => ({
+  name: g.name,
+  subTitle: g.sub_title,
+  price: fenToYuan(g.price_fen),
+  payDisCount: fraction(g.pay_discount_bp),
+  chargeGift: fraction(g.charge_gift_bp),
+  grabLimit: g.grab_limit,
+})
+
+/** Changes a grade on sale, with its audit entry; undefined when there is none with this id. Memberships keep the name they were sold with. */
+export async function setGrade(db: Db, actor: Actor, id: number, change: GradeChange, now: number = Date.now()): Promise<VipGrade | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('vip_grades').selectAll().where('id', '=', id).where('enabled', '=', 1).executeTakeFirst()
+    if (!before) return undefined
+    const after = await trx
+      .updateTable('vip_grades')
+      .set({
+        name: change.name,
+        sub_title: change.subTitle,
+        price_fen: change.priceFen,
+        pay_discount_bp: change.payDiscountBp,
+        charge_gift_bp: change.chargeGiftBp,
+        grab_limit: change.grabLimit,
+      })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await recordAudit(trx, actor, { action: 'vip.grade', target: `#${id}`, before: gradeAudit(before), after: gradeAudit(after), now })
+    return after
+  })
+}
+
+/** An operator's free membership (no payment), with its audit entry. */
+export async function grantVip(db: Db, actor: Actor, user: User, grade: VipGrade, days: number, now: number = Date.now()) {
+  return db.transaction().execute(async (trx) => {
+    const period = await extendVip(trx, { userId: user.id, gradeId: grade.id, days, amountFen: 0, source: 'grant', now })
+    await recordAudit(trx, actor, { action: 'vip.grant', target: user.mobile, after: { grade: grade.name, days, until: period.expiresAt }, now })
+    return period
+  })
 }

@@ -2,6 +2,7 @@ import { TradeType, WithdrawStatus } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
 import { inTransaction } from '../../db/transaction.js'
 import type { Db } from '../../db/types.js'
+import { recordAudit, type Actor } from '../console/audit/record.js'
 import { escapeHtml, MessageSource, postMessage } from '../messages/post.js'
 import { changeBalance } from './balance.js'
 import { fenToYuan } from './format.js'
@@ -16,9 +17,13 @@ import type { Withdrawal } from './tables.js'
 /** Longest failure reason kept and shown to the user. */
 export const MAX_FAIL_REASON = 100
 
-export type PayoutOutcome =
+export type PayoutOutcome = (
   | { paid: true; settledBy: string; reference?: string }
   | { paid: false; settledBy: string; reason: string; reference?: string }
+) & {
+  /** an operator's settlement (console or command line), for the audit log; a provider's has none */
+  actor?: Actor
+}
 
 export type Settled =
   /** settled now: the message is written, a failed payout's money is back */
@@ -73,6 +78,15 @@ export async function settleWithdrawal(db: Db, withdrawSn: string, outcome: Payo
         .executeTakeFirstOrThrow()
     }
     await postMessage(trx, { userId: claimed.user_id, ...messageOf(withdrawal), now })
+    if (outcome.actor) {
+      await recordAudit(trx, outcome.actor, {
+        action: outcome.paid ? 'withdraw.paid' : 'withdraw.failed',
+        target: withdrawSn,
+        before: { status: WithdrawStatus.pending, amount: fenToYuan(claimed.amount_fen) },
+        after: { status, ...(outcome.paid ? {} : { reason: withdrawal.fail_reason, returned: fenToYuan(claimed.amount_fen) }) },
+        now,
+      })
+    }
     return { kind: 'settled', withdrawal }
   })
 }

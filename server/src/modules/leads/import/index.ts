@@ -4,6 +4,7 @@ import { ParseError, parseCsv, type SourceRow } from './csv.js'
 import { parseJson } from './json.js'
 import { validateRow, type Catalogue } from './validate.js'
 import type { NewLead } from '../tables.js'
+import { recordAudit, type Actor } from '../../console/audit/record.js'
 
 export { ParseError } from './csv.js'
 
@@ -48,8 +49,8 @@ export function checkRows(rows: SourceRow[], catalogue: Catalogue, now: string):
   return leads
 }
 
-/** Parses, checks and stores; returns the number of leads stored. */
-export async function importLeads(db: Db, text: string, format: ImportFormat, now: string = nowText()): Promise<number> {
+/** Parses and checks, storing nothing: the leads the file would add, or ImportRejected with every problem. */
+export async function readLeads(db: Db, text: string, format: ImportFormat, now: string = nowText()): Promise<NewLead[]> {
   let rows: SourceRow[]
   try {
     rows = format === 'json' ? parseJson(text) : parseCsv(text)
@@ -57,11 +58,24 @@ export async function importLeads(db: Db, text: string, format: ImportFormat, no
     if (err instanceof ParseError) throw new ImportRejected([err.message])
     throw err
   }
-  const leads = checkRows(rows, await loadCatalogue(db), now)
+  return checkRows(rows, await loadCatalogue(db), now)
+}
+
+/** Parses, checks and stores, with its audit entry (`source`: the file's name); returns the number of leads stored. */
+export async function importLeads(
+  db: Db,
+  actor: Actor,
+  source: string,
+  text: string,
+  format: ImportFormat,
+  now: string = nowText(),
+): Promise<number> {
+  const leads = await readLeads(db, text, format, now)
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < leads.length; i += 100) {
       await trx.insertInto('leads').values(leads.slice(i, i + 100)).execute()
     }
+    await recordAudit(trx, actor, { action: 'leads.import', target: source, after: { count: leads.length, format }, now: Date.parse(now) })
   })
   return leads.length
 }
