@@ -5,6 +5,7 @@ import { lastCode, signInAs } from '../support/signIn.js'
 import { apiCall } from '../support/wallet.js'
 import { dropCalls, holdCalls } from '../support/network.js'
 import { doubleTap, tapAndReadPressedLook, tapThrough } from '../support/press.js'
+import { quiet } from '../support/axe.js'
 
 // The feel of each page family under the finger: every tappable thing darkens
 // while it is pressed, a second tap while a request runs sends nothing more,
@@ -141,6 +142,8 @@ describe('under the finger', () => {
     await page.getByRole('button', { name: '返回' }).click()
     const question = dialog(page, '填写的内容还没有提交，离开后不会保存，确定离开吗？')
     await question.waitFor()
+    await shown(page, LOADING).waitFor({ state: 'hidden' })
+    await quiet(page)
     await screenshot(page, 'feel-intake-leave-question')
     await question.getByRole('button', { name: '继续填写' }).click()
     await question.waitFor({ state: 'hidden' })
