@@ -1,129 +1,79 @@
-// Server throughput for GET /api/login/check beside a bare Node http server that
-// answers the same bytes, on loopback. The load runs in this process with a fixed
-// number of keep-alive connections for a fixed time (BENCH_SECONDS, default 10;
-// BENCH_CONNECTIONS, default 32), bounded by BENCH_MAX_REQUESTS as well. The load
-// is spread over a few worker threads (BENCH_THREADS) so that the client is not the
-// bottleneck, and each server runs in its own process.
-import { spawn } from 'node:child_process'
-import http from 'node:http'
-import { availableParallelism } from 'node:os'
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
+// What one request costs the server: GET /api/user/current (a signed-in read:
+// the token check and the user) and GET /api/login/check (public: an operator
+// switch), each beside two anchors measured in the same run and answering the
+// same bytes: a minimal Fastify 5 server and a bare node:http server. Every
+// server runs in its own process; ours logs at BENCH_LOG_LEVEL (default info,
+// as it runs by default) into a pipe this process drains. The load is
+// autocannon's (bench/lib/load.mjs: BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WORKERS).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startBare, startMinimalFastify } from './lib/anchors.mjs'
+import { makeOfficers, openMigrated } from './lib/dist.mjs'
+import { describeLoad, measure } from './lib/load.mjs'
 import { portFor, prepare, startServer } from './lib/server.mjs'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
-const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 5_000_000)
-const THREADS = Number(process.env.BENCH_THREADS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))))
-const PATH = '/api/login/check'
+const PATHS = ['/api/user/current', '/api/login/check']
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info'
 
-function get(agent, url) {
-  return new Promise((resolve, reject) => {
-    const request = http.get(url, { agent }, (response) => {
-      const chunks = []
-      response.on('data', (chunk) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, body: Buffer.concat(chunks) }))
-      response.on('error', reject)
-    })
-    request.on('error', reject)
-  })
-}
-
-/** N clients, each sending its next request as soon as the last one is answered. */
-async function loadInThread({ url, connections, maxRequests }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-  // A short warm-up so that the JIT and the connections are ready before counting.
-  await Promise.all(Array.from({ length: connections }, () => get(agent, url)))
-  let done = 0
-  let errors = 0
-  const started = performance.now()
-  const deadline = started + SECONDS * 1000
-  const client = async () => {
-    while (performance.now() < deadline && done + errors < maxRequests) {
-      try {
-        const reply = await get(agent, url)
-        if (reply.status === 200) done += 1
-        else errors += 1
-      } catch {
-        errors += 1
-      }
-    }
+async function signedInToken(dataDir) {
+  const db = await openMigrated({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' })
+  try {
+    const [token] = await makeOfficers(db, 1)
+    return token
+  } finally {
+    await db.destroy()
   }
-  await Promise.all(Array.from({ length: connections }, client))
-  const seconds = (performance.now() - started) / 1000
-  agent.destroy()
-  return { requests: done, errors, seconds }
 }
 
-/** Runs the load on THREADS worker threads at once and adds up what they counted. */
-async function load(url) {
-  const share = (total, i) => Math.floor(total / THREADS) + (i < total % THREADS ? 1 : 0)
-  const results = await Promise.all(
-    Array.from({ length: THREADS }, (_, i) =>
-      new Promise((resolve, reject) => {
-        const worker = new Worker(new URL(import.meta.url), {
-          workerData: { url, connections: share(CONNECTIONS, i), maxRequests: share(MAX_REQUESTS, i) },
-        })
-        worker.once('message', resolve)
-        worker.once('error', reject)
-      }),
-    ),
-  )
-  const requests = results.reduce((n, r) => n + r.requests, 0)
-  const errors = results.reduce((n, r) => n + r.errors, 0)
-  const seconds = Math.max(...results.map((r) => r.seconds))
-  return { requests, errors, seconds, perSecond: requests / seconds }
+async function sample(baseUrl, path, headers) {
+  const reply = await fetch(`${baseUrl}${path}`, { headers })
+  const body = Buffer.from(await reply.arrayBuffer())
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}: ${body}`)
+  return { body, contentType: reply.headers.get('content-type') ?? 'application/json' }
 }
 
-/** A bare http server in a child process that answers every request with these bytes. */
-function startBare(port, body, contentType) {
-  const source = `
-    const body = Buffer.from(${JSON.stringify(body.toString('base64'))}, 'base64')
-    require('node:http').createServer((req, res) => {
-      res.writeHead(200, { 'content-type': ${JSON.stringify(contentType)}, 'content-length': body.length })
-      res.end(body)
-    }).listen(${port}, '127.0.0.1', () => console.log('ready'))`
-  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bare server exited with code ${code}`)))
-    child.stdout.once('data', () =>
-      resolve({
-        baseUrl: `http://127.0.0.1:${port}`,
-        stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))),
-      }),
-    )
-  })
-}
-
-const row = (name, r) =>
-  `${name.padEnd(28)} ${Math.round(r.perSecond).toString().padStart(10)} req/s  (${r.requests} requests in ${r.seconds.toFixed(1)} s, ${r.errors} errors)`
+const figure = (r) =>
+  `${Math.round(r.perSecond).toString().padStart(8)} req/s  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms` +
+  (r.failed > 0 ? `  (${r.failed} failed)` : '')
 
 async function main() {
   await prepare('server')
-  const server = await startServer(portFor(1))
-  let bare
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-bench-throughput-'))
+  const servers = []
   try {
-    const sample = await get(undefined, `${server.baseUrl}${PATH}`)
-    if (sample.status !== 200) throw new Error(`${PATH} answered ${sample.status}`)
-    bare = await startBare(portFor(2), sample.body, String(sample.headers['content-type'] ?? 'application/json'))
-    console.log(
-      `GET ${PATH}: ${sample.body.length} bytes (${sample.body.toString()}); ` +
-        `${CONNECTIONS} connections on ${THREADS} threads, ${SECONDS} s each\n`,
-    )
-    const ours = await load(`${server.baseUrl}${PATH}`)
-    console.log(row('server (Fastify, SQLite)', ours))
-    const plain = await load(`${bare.baseUrl}${PATH}`)
-    console.log(row('bare node:http, same bytes', plain))
-    console.log(`\nratio server / bare: ${(ours.perSecond / plain.perSecond).toFixed(2)}`)
+    const token = await signedInToken(dataDir)
+    const headers = { authorization: token }
+    const ours = await startServer(portFor(1), { dataDir, env: { LOG_LEVEL, SEED_DEMO: 'off' } })
+    servers.push(ours)
+    const replies = {}
+    for (const path of PATHS) replies[path] = await sample(ours.baseUrl, path, headers)
+    const fastify = await startMinimalFastify(portFor(2), replies)
+    servers.push(fastify)
+    const bare = await startBare(portFor(3), replies)
+    servers.push(bare)
+
+    console.log(`${describeLoad()}; the server logs at ${LOG_LEVEL}\n`)
+    for (const path of PATHS) {
+      const server = await measure(`${ours.baseUrl}${path}`, headers)
+      const minimal = await measure(`${fastify.baseUrl}${path}`)
+      const plain = await measure(`${bare.baseUrl}${path}`)
+      console.log(`GET ${path} (${replies[path].body.length} bytes)`)
+      console.log(`  server (Fastify, SQLite)    ${figure(server)}`)
+      console.log(`  minimal Fastify, same bytes ${figure(minimal)}`)
+      console.log(`  bare node:http, same bytes  ${figure(plain)}`)
+      console.log(
+        `  ratio server / minimal Fastify: ${(server.perSecond / minimal.perSecond).toFixed(2)}` +
+          `   minimal Fastify / bare: ${(minimal.perSecond / plain.perSecond).toFixed(2)}\n`,
+      )
+    }
   } finally {
-    await Promise.all([server.stop(), bare?.stop()])
+    await Promise.all(servers.map((server) => server.stop()))
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-if (isMainThread) {
-  main().catch((err) => {
-    console.error(`bench/throughput: ${err instanceof Error ? err.message : String(err)}`)
-    process.exit(1)
-  })
-} else {
-  loadInThread(workerData).then((result) => parentPort.postMessage(result))
-}
+main().catch((err) => {
+  console.error(`bench/throughput: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})

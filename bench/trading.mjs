@@ -1,47 +1,49 @@
-// Throughput and latency of POST /api/order/grab and POST /api/order/pay with
-// fifty officers at once, all asking for the same leads (same class and
-// category, newest first), so every grab contends for the same few rows. Each
-// officer loops: grab 3, pay 2 of them (the third goes back to the pool for the
-// others). The built server runs in its own process on loopback, on a
-// throwaway SQLite database.
+// Durable money transactions under contention: POST /api/order/grab and POST
+// /api/order/pay with fifty officers at once, all asking for the same leads
+// (same class and category, newest first), so every grab contends for the same
+// few rows. Each officer loops: grab 3, pay 2 of them (the third goes back to
+// the pool for the others). The built server runs in its own process on
+// loopback, first on SQLite, then on a throwaway PostgreSQL cluster when its
+// binaries are installed. Beside each, in the same run, the anchor: the raw
+// driver running the smallest money transaction there is (a balance UPDATE and
+// its ledger INSERT) as fast as it can, durable like the server's commits.
 // Bounded by BENCH_SECONDS (default 10) and BENCH_MAX_CYCLES (default 200000);
 // BENCH_OFFICERS (default 50), BENCH_LEADS (default 40000), BENCH_PORT (default 19190),
-// BENCH_NODE_FLAGS (extra flags for the server's node, for profiling).
-// At the end the database is checked: every balance equals its trade log, and
-// every bought lead has one purchase in the status log.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+// BENCH_POSTGRES=off skips PostgreSQL; BENCH_NODE_FLAGS as in lib/server.mjs.
+// At the end the database is checked: every balance equals its trade log, none
+// is below zero, every bought lead has one purchase in the status log, and the
+// pool counts kept equal the leads counted.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { ROOT } from '../scripts/lib/run.mjs'
-import { prepare } from './lib/server.mjs'
+import { dist, makeOfficers, openMigrated } from './lib/dist.mjs'
+import { startDurableCluster } from './lib/postgres.mjs'
+import { prepare, startServer } from './lib/server.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const MAX_CYCLES = Number(process.env.BENCH_MAX_CYCLES ?? 200_000)
 const OFFICERS = Number(process.env.BENCH_OFFICERS ?? 50)
 const LEADS = Number(process.env.BENCH_LEADS ?? 40_000)
 const PORT = Number(process.env.BENCH_PORT ?? 19190)
+const ANCHOR_SECONDS = Math.max(1, Math.min(5, SECONDS / 2))
 const LEVEL = 'a类用户会员费'
+const START_FEN = 100_000_000
+const serverRequire = createRequire(join(ROOT, 'server/package.json'))
 
-const dist = (path) => import(pathToFileURL(join(ROOT, 'server/dist', path)).href)
-
-/** A migrated database with one category, the pool and the officers with their sessions. */
+/** The pool, one category, the officers with their sessions. */
 async function fill(env) {
-  const { loadConfig } = await dist('config.js')
-  const { openDatabase } = await dist('db/connect.js')
-  const { migrateToLatest } = await dist('db/migrate.js')
-  const { issueToken } = await dist('auth.js')
-  const db = openDatabase(loadConfig(env))
+  const db = await openMigrated(env)
   try {
-    await migrateToLatest(db)
     const at = new Date().toISOString()
     const { id: categoryId } = await db
       .insertInto('product_categories')
       .values({ category_name: '压测类别', sort_order: 0, created_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
+    const { insertLeads } = await dist('modules/leads/pool.js').catch(() => ({}))
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < LEADS; i += 500) {
         const rows = Array.from({ length: Math.min(500, LEADS - i) }, (_, k) => {
@@ -52,23 +54,18 @@ async function fill(env) {
             city_name: '广州', pool_at: poolAt, status: 0, owner_id: null, grab_at: null, created_at: poolAt, updated_at: poolAt,
           }
         })
-        await trx.insertInto('leads').values(rows).execute()
+        // Through the pool's own insert where the build has one, so that its counts are kept.
+        if (insertLeads) await insertLeads(trx, rows)
+        else await trx.insertInto('leads').values(rows).execute()
       }
     })
-    const tokens = []
-    for (let i = 0; i < OFFICERS; i++) {
-      const user = await db
-        .insertInto('users')
-        .values({ mobile: `139${String(i).padStart(8, '0')}`, is_xdy: 1, lanbe_fen: 100_000_000, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      tokens.push((await issueToken(db, user.id, 24 * 3600 * 1000)).token)
-    }
-    return { categoryId, tokens }
+    return { categoryId, tokens: await makeOfficers(db, OFFICERS, { lanbeFen: START_FEN }) }
   } finally {
     await db.destroy()
   }
 }
+
+const count = async (query) => Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 async function verify(env) {
   const { loadConfig } = await dist('config.js')
@@ -79,41 +76,21 @@ async function verify(env) {
     for (const user of users) {
       const logs = await db.selectFrom('trade_logs').select('amount_fen').where('user_id', '=', user.id).execute()
       const sum = logs.reduce((total, row) => total + row.amount_fen, 0)
-      if (user.lanbe_fen !== 100_000_000 + sum) throw new Error(`user ${user.id}: balance ${user.lanbe_fen} but trade log sums to ${sum}`)
+      if (user.lanbe_fen !== START_FEN + sum) throw new Error(`user ${user.id}: balance ${user.lanbe_fen} but trade log sums to ${sum}`)
       if (user.lanbe_fen < 0) throw new Error(`user ${user.id}: balance below zero`)
     }
-    const bought = await db.selectFrom('leads').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 1).executeTakeFirstOrThrow()
-    const purchases = await db.selectFrom('lead_status_log').select((eb) => eb.fn.countAll().as('n')).where('to_status', '=', 1).executeTakeFirstOrThrow()
-    if (Number(bought.n) !== Number(purchases.n)) throw new Error(`${bought.n} leads bought but ${purchases.n} purchases logged`)
-    return Number(bought.n)
+    const bought = await count(db.selectFrom('leads').where('status', '=', 1))
+    const purchases = await count(db.selectFrom('lead_status_log').where('to_status', '=', 1))
+    if (bought !== purchases) throw new Error(`${bought} leads bought but ${purchases} purchases logged`)
+    const kept = await dist('modules/leads/pool.js').catch(() => null)
+    if (kept) {
+      const [pooled, counted] = [await count(db.selectFrom('leads').where('status', '=', 0)), await kept.poolTotal(db)]
+      if (pooled !== counted) throw new Error(`the pool holds ${pooled} leads but its counts say ${counted}`)
+    }
+    return { bought, countsChecked: kept !== null }
   } finally {
     await db.destroy()
   }
-}
-
-function startServer(env) {
-  // BENCH_NODE_FLAGS: flags for the server's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
-  const flags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)
-  const child = spawn(process.execPath, [...flags, 'server/dist/main.js'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] })
-  // The server's own errors (a refused request's cause) are worth seeing beside the figures.
-  child.stdout.on('data', (chunk) => {
-    if (/"level":(50|60)/.test(String(chunk))) process.stderr.write(chunk)
-  })
-  const baseUrl = `http://127.0.0.1:${PORT}`
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start within 30 s')), 30_000)
-    child.once('exit', (code) => reject(new Error(`server exited with code ${code}`)))
-    child.stdout.on('data', async () => {
-      try {
-        if ((await fetch(`${baseUrl}/api/health`)).ok) {
-          clearTimeout(timer)
-          resolve({ baseUrl, stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) })
-        }
-      } catch {
-        // not listening yet
-      }
-    })
-  })
 }
 
 function postJson(agent, url, token, body) {
@@ -173,6 +150,83 @@ async function load(baseUrl, categoryId, tokens) {
   return { ...stats, seconds: (performance.now() - started) / 1000 }
 }
 
+/** Runs `transaction` back to back for ANCHOR_SECONDS; answers commits a second. */
+function syncRate(transaction) {
+  const deadline = performance.now() + ANCHOR_SECONDS * 1000
+  let done = 0
+  const started = performance.now()
+  while (performance.now() < deadline) {
+    transaction(done % OFFICERS)
+    done += 1
+  }
+  return done / ((performance.now() - started) / 1000)
+}
+
+const LEDGER = `CREATE TABLE users (id integer PRIMARY KEY, lanbe_fen integer NOT NULL);
+  CREATE TABLE trade_logs (id integer PRIMARY KEY AUTOINCREMENT, user_id integer NOT NULL, trade_sn text NOT NULL UNIQUE,
+    amount_fen integer NOT NULL, balance_after_fen integer NOT NULL, created_at text NOT NULL)`
+const DEBIT = 'UPDATE users SET lanbe_fen = lanbe_fen - 100 WHERE id = $1 AND lanbe_fen - 100 >= 0 RETURNING lanbe_fen'
+const LOG = 'INSERT INTO trade_logs (user_id, trade_sn, amount_fen, balance_after_fen, created_at) VALUES ($1, $2, -100, $3, $4)'
+
+/** The anchor on SQLite: better-sqlite3 alone, one debit and its ledger row per transaction, WAL, at `synchronous`. */
+function rawSqlite(dir, synchronous) {
+  const SQLite = serverRequire('better-sqlite3')
+  const database = new SQLite(join(dir, `anchor-${synchronous}.sqlite`))
+  try {
+    database.pragma('journal_mode = WAL')
+    database.pragma(`synchronous = ${synchronous}`)
+    database.exec(LEDGER)
+    const insertUser = database.prepare('INSERT INTO users (id, lanbe_fen) VALUES (?, ?)')
+    for (let id = 0; id < OFFICERS; id++) insertUser.run(id, START_FEN)
+    const debit = database.prepare(DEBIT.replace('$1', '?'))
+    const log = database.prepare(LOG.replace(/\$\d/g, '?'))
+    let sn = 0
+    const pay = database.transaction((id) => {
+      const { lanbe_fen } = debit.get(id)
+      log.run(id, `T${(sn += 1)}`, lanbe_fen, new Date().toISOString())
+    })
+    return syncRate((id) => pay.immediate(id))
+  } finally {
+    database.close()
+  }
+}
+
+/** The anchor on PostgreSQL: the same transaction with node-postgres, OFFICERS clients over the server's pool size. */
+async function rawPostgres(url) {
+  const pg = serverRequire('pg')
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  try {
+    await pool.query('DROP TABLE IF EXISTS anchor_trade_logs, anchor_users')
+    const tables = LEDGER.replace('TABLE users', 'TABLE anchor_users').replace('TABLE trade_logs', 'TABLE anchor_trade_logs')
+    await pool.query(tables.replace('PRIMARY KEY AUTOINCREMENT', 'GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'))
+    await pool.query('INSERT INTO anchor_users SELECT g, $1 FROM generate_series(0, $2) g', [START_FEN, OFFICERS - 1])
+    const debit = DEBIT.replace('users', 'anchor_users')
+    const log = LOG.replace('trade_logs', 'anchor_trade_logs')
+    let done = 0
+    let sn = 0
+    const deadline = performance.now() + ANCHOR_SECONDS * 1000
+    const started = performance.now()
+    const client = async (id) => {
+      while (performance.now() < deadline) {
+        const connection = await pool.connect()
+        try {
+          await connection.query('BEGIN')
+          const { rows } = await connection.query(debit, [id])
+          await connection.query(log, [id, `T${(sn += 1)}`, rows[0].lanbe_fen, new Date().toISOString()])
+          await connection.query('COMMIT')
+          done += 1
+        } finally {
+          connection.release()
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: OFFICERS }, (_, id) => client(id)))
+    return done / ((performance.now() - started) / 1000)
+  } finally {
+    await pool.end()
+  }
+}
+
 function percentile(sorted, p) {
   if (sorted.length === 0) return 0
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -180,36 +234,60 @@ function percentile(sorted, p) {
 
 function row(name, latencies, failed, seconds) {
   const sorted = [...latencies].sort((a, b) => a - b)
-  const perSecond = latencies.length / seconds
   return (
-    `${name.padEnd(16)} ${Math.round(perSecond).toString().padStart(7)} req/s  ` +
+    `  ${name.padEnd(16)} ${Math.round(latencies.length / seconds).toString().padStart(7)} req/s  ` +
     `p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(sorted, 99).toFixed(1).padStart(6)} ms  ` +
     `(${latencies.length} requests, ${failed} refused)`
+  )
+}
+
+/** Fills, serves, loads and checks one database; prints its figures beside `anchor` (commits a second). */
+async function runOn(label, env, anchor) {
+  mkdirSync(env.DATA_DIR, { recursive: true })
+  const { categoryId, tokens } = await fill(env)
+  const server = await startServer(PORT, { dataDir: env.DATA_DIR, env })
+  let result
+  try {
+    result = await load(server.baseUrl, categoryId, tokens)
+  } finally {
+    await server.stop()
+  }
+  const committed = result.grab.length - result.grabFailed + result.pay.length - result.payFailed
+  const perSecond = committed / result.seconds
+  console.log(`\n${label}: ${tokens.length} officers at once on one filter, ${LEADS} leads, ${result.seconds.toFixed(1)} s`)
+  console.log(row('POST order/grab', result.grab, result.grabFailed, result.seconds))
+  console.log(row('POST order/pay', result.pay, result.payFailed, result.seconds))
+  for (const [message, times] of result.failures) console.log(`    refused ${times}x: ${message}`)
+  console.log(`  grab + pay transactions committed: ${Math.round(perSecond)}/s; anchor ${Math.round(anchor)}/s; ratio ${(perSecond / anchor).toFixed(2)}`)
+  const checked = await verify(env)
+  console.log(
+    `  checks: ${checked.bought} leads bought, each once; every balance equals its trade log; none below zero` +
+      (checked.countsChecked ? '; the pool counts equal the pool' : ''),
   )
 }
 
 async function main() {
   await prepare('server')
   const dataDir = mkdtempSync(join(tmpdir(), 'lanbeitong-bench-trading-'))
-  const env = {
-    ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SEED_DEMO: 'off',
-    NODE_ENV: 'development', DATABASE_URL: '', GRAB_DAILY_LIMIT: '100000', CALL_LINE_PROVIDER: 'sandbox',
-  }
+  const base = { LOG_LEVEL: 'warn', SEED_DEMO: 'off', NODE_ENV: 'development', GRAB_DAILY_LIMIT: '100000', CALL_LINE_PROVIDER: 'sandbox' }
   try {
-    const { categoryId, tokens } = await fill(env)
-    const server = await startServer(env)
-    let result
-    try {
-      result = await load(server.baseUrl, categoryId, tokens)
-    } finally {
-      await server.stop()
+    const full = rawSqlite(dataDir, 'FULL')
+    const normal = rawSqlite(dataDir, 'NORMAL')
+    console.log(`anchor, better-sqlite3 debit + ledger transaction: ${Math.round(full)}/s at synchronous=FULL (${Math.round(normal)}/s at NORMAL)`)
+    await runOn('SQLite', { ...process.env, ...base, DATA_DIR: join(dataDir, 'sqlite'), DATABASE_URL: '' }, full)
+
+    const cluster = process.env.BENCH_POSTGRES === 'off' ? null : await startDurableCluster()
+    if (!cluster) {
+      console.log('\nPostgreSQL: skipped (no initdb/pg_ctl, or BENCH_POSTGRES=off)')
+      return
     }
-    console.log(`\n${tokens.length} officers at once on one filter, ${LEADS} leads, ${result.seconds.toFixed(1)} s, SQLite\n`)
-    console.log(row('POST order/grab', result.grab, result.grabFailed, result.seconds))
-    console.log(row('POST order/pay', result.pay, result.payFailed, result.seconds))
-    for (const [message, count] of result.failures) console.log(`  refused ${count}x: ${message}`)
-    const bought = await verify(env)
-    console.log(`\nchecks: ${bought} leads bought, each once; every balance equals its trade log; none below zero`)
+    try {
+      const anchor = await rawPostgres(cluster.url)
+      console.log(`\nanchor, node-postgres debit + ledger transaction, ${OFFICERS} clients on 10 connections, fsync on: ${Math.round(anchor)}/s`)
+      await runOn('PostgreSQL', { ...process.env, ...base, DATA_DIR: join(dataDir, 'pg'), DATABASE_URL: cluster.url }, anchor)
+    } finally {
+      cluster.stop()
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }

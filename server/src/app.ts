@@ -10,7 +10,8 @@ import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
-import { securityHeaders } from './securityHeaders.js'
+import { API_HEADER, securityHeaders } from './securityHeaders.js'
+import { pathOf, RequestLog } from './requestLog.js'
 import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -41,6 +42,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...(deps.logStream ? { stream: deps.logStream } : {}),
       serializers: { req: requestForLog },
     },
+    logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     // A reload of a message's detail page sends the whole message in its address
     // (the page takes it from its route); Node's 16 KB cut such an address off.
@@ -66,10 +68,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // Only production runs behind TLS; over plain HTTP on a LAN the header means nothing.
     strictTransportSecurity: config.production,
   }
-  const headers = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
+  const documentHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
   const consoleHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CONSOLE_CSP } })
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(isConsolePath(request.url) ? consoleHeaders : headers)
+  // The document policies (CSP, frames, referrer, HSTS: about 1 KB) govern what a
+  // browser renders: the app's and the console's pages and files, and the API's
+  // own page at /api/docs. A JSON reply is never rendered; it needs only nosniff,
+  // and no-store when it is the caller's own (auth.ts, per route; every reply of
+  // the console's API, which is an operator's).
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiData(request.url)) {
+      reply.header(...API_HEADER)
+      if (request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
+    } else reply.headers(isConsolePath(request.url) ? consoleHeaders : documentHeaders)
+    done()
   })
   registerErrorHandling(app)
   registerInputGuard(app)
@@ -110,6 +121,13 @@ const CSP = {
   upgradeInsecureRequests: null,
 }
 
+/** Under /api/ and not its document page: a reply the app reads as data. */
+function isApiData(url: string): boolean {
+  return url.startsWith('/api/') && !url.startsWith('/api/docs')
+}
+
+const CONSOLE_API = '/api/console/'
+
 // The operators' console is stricter: no frames at all, in it or of it, and
 // style sheets from its own files only. Style attributes stay allowed: the
 // preview of an agreement or a message shows the operator's inline colours as
@@ -131,12 +149,11 @@ const CONSOLE_CSP = {
   upgradeInsecureRequests: null,
 }
 
-// Query strings carry phone numbers and SMS codes (sign-in), and headers carry
-// the token: the log gets the path alone.
+// Anything else that logs a request (a plugin's own line) gets the path alone too.
 function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
-    url: request.url.split('?', 1)[0],
+    url: pathOf(request.url),
     remoteAddress: request.ip,
   }
 }

@@ -1,7 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, hash, randomBytes } from 'node:crypto'
 import { OfficerStatus } from '@lanbeitong/contract/officer'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { LRUCache } from 'lru-cache'
 import type { User } from './db/base-tables.js'
+import { changeWatchOf, withChange } from './db/changes.js'
+import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
 import { AppError, Codes } from './envelope.js'
@@ -11,7 +14,16 @@ import { AppError, Codes } from './envelope.js'
 //
 // Every check of a token is checkToken, and every end of a session or change
 // of an account's standing (blocking) goes through endSessions and
-// setBlocked: a cache of token checks, should one come, is kept right here.
+// setBlocked, which is what keeps the cache of sessions below right.
+//
+// What is kept in memory is the session alone: token hash -> user id, expiry,
+// last use. The user's row is read afresh by its primary key on every request,
+// so that whatever the handlers read from it (the officer status, the
+// balances, a block) is never stale, whoever changed it and however: a cached
+// user would need every writer of the users table to tell the cache. Ending a
+// session is the one thing kept here that can change under the cache: the
+// handle that ends it forgets at once, every other process (another server
+// instance, an operator's command) within CHANGE_CHECK_MS (db/changes.ts).
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,6 +31,8 @@ declare module 'fastify' {
     auth?: boolean
     /** true: the route answers only a confirmed officer (implies `auth`) */
     officer?: boolean
+    /** true: the reply is the caller's own although the route is public (a sign-in); implied by `auth` */
+    private?: boolean
   }
   interface FastifyRequest {
     /** the signed-in user on routes with `config: { auth: true }`, otherwise null */
@@ -39,7 +53,7 @@ const LAST_USE_STEP_MS = 5 * 60 * 1000
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token)
 }
 
 /** The id a session is shown and ended by: derived from its token's hash, so it tells nothing of the token. */
@@ -72,16 +86,18 @@ export type SessionSelection =
 
 /** Ends sessions: the one way a session ends before its time. Returns how many ended. */
 export async function endSessions(db: Db, selection: SessionSelection): Promise<number> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', selection.userId)
-  if ('allBut' in selection) query = query.where('token_hash', '!=', selection.allBut)
-  if ('id' in selection) {
-    const rows = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', selection.userId).execute()
-    const match = rows.find((row) => sessionId(row.token_hash) === selection.id)
-    if (!match) return 0
-    query = query.where('token_hash', '=', match.token_hash)
-  }
-  const result = await query.executeTakeFirst()
-  return Number(result.numDeletedRows)
+  return withChange(db, 'sessions', async (trx) => {
+    let query = trx.deleteFrom('sessions').where('user_id', '=', selection.userId)
+    if ('allBut' in selection) query = query.where('token_hash', '!=', selection.allBut)
+    if ('id' in selection) {
+      const rows = await trx.selectFrom('sessions').select('token_hash').where('user_id', '=', selection.userId).execute()
+      const match = rows.find((row) => sessionId(row.token_hash) === selection.id)
+      if (!match) return 0
+      query = query.where('token_hash', '=', match.token_hash)
+    }
+    const result = await query.executeTakeFirst()
+    return Number(result.numDeletedRows)
+  })
 }
 
 /** Blocks or unblocks an account; a blocked account's tokens are refused from its next request on. */
@@ -97,23 +113,72 @@ export type TokenCheck =
   | { status: 'ok'; user: User; tokenHash: string }
   | { status: 'missing' | 'unknown' | 'expired' | 'blocked' }
 
+/** A session as kept in memory: what its token check needs besides the user's row. */
+interface KeptSession {
+  userId: number
+  expiresAt: number
+  /** when its last use was written down (ms), or null before its first */
+  lastUsedAt: number | null
+}
+
+/** Sessions kept per database handle: about 200 bytes each, the least recently used go first. */
+const SESSIONS_KEPT = 50_000
+const keptSessions = new WeakMap<Db, LRUCache<string, KeptSession>>()
+
+function sessionsKeptFor(db: Db): LRUCache<string, KeptSession> | undefined {
+  const watch = changeWatchOf(db)
+  if (!watch) return undefined
+  let kept = keptSessions.get(db)
+  if (!kept) {
+    const cache = new LRUCache<string, KeptSession>({ max: SESSIONS_KEPT })
+    watch.onChange('sessions', () => cache.clear())
+    keptSessions.set(db, cache)
+    kept = cache
+  }
+  return kept
+}
+
+async function findSession(db: Db, tokenHash: string, now: number): Promise<KeptSession | undefined> {
+  const kept = sessionsKeptFor(db)
+  const due = changeWatchOf(db)?.due(now)
+  if (due) await due
+  const known = kept?.get(tokenHash)
+  if (known) return known
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const session = {
+    userId: row.user_id,
+    expiresAt: Date.parse(row.expires_at),
+    lastUsedAt: row.last_used_at === null ? null : Date.parse(row.last_used_at),
+  }
+  kept?.set(tokenHash, session)
+  return session
+}
+
+const userById = compiledOnce((db) => db.selectFrom('users').selectAll().where('id', '=', 0))
+
 export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
   if (!token) return { status: 'missing' }
   if (!TOKEN_SHAPE.test(token)) return { status: 'unknown' }
   const tokenHash = hashToken(token)
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.expires_at', 'sessions.last_used_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst()
-  if (!row) return { status: 'unknown' }
-  const { expires_at, last_used_at, ...user } = row
-  if (Date.parse(expires_at) <= now) return { status: 'expired' }
+  const session = await findSession(db, tokenHash, now)
+  if (!session) return { status: 'unknown' }
+  if (session.expiresAt <= now) return { status: 'expired' }
+  const [user] = await readNow(db, userById(db, [session.userId]))
+  if (!user) return { status: 'unknown' }
   if (user.blocked_at !== null) return { status: 'blocked' }
-  if (last_used_at === null || Date.parse(last_used_at) <= now - LAST_USE_STEP_MS) {
-    await db.updateTable('sessions').set({ last_used_at: nowText(now) }).where('token_hash', '=', tokenHash).execute()
+  if (session.lastUsedAt === null || session.lastUsedAt <= now - LAST_USE_STEP_MS) {
+    const written = await db.updateTable('sessions').set({ last_used_at: nowText(now) }).where('token_hash', '=', tokenHash).executeTakeFirst()
+    // Ended meanwhile by another process: refused now rather than at the next read of the versions.
+    if (Number(written.numUpdatedRows) === 0) {
+      keptSessions.get(db)?.delete(tokenHash)
+      return { status: 'unknown' }
+    }
+    session.lastUsedAt = now
   }
   return { status: 'ok', user, tokenHash }
 }
@@ -148,21 +213,43 @@ export function userOf(request: FastifyRequest): User {
 /**
  * Checks the `Authorization` header (the bare token) on every route that asks
  * for a user, and the officer status on every route that asks for an officer.
+ * The checks are attached to those routes alone, so the others pay nothing.
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null)
   app.decorateRequest('tokenHash', null)
-  // onRequest, before the body is read or validated: a caller who is not signed
-  // in learns that first, and an anonymous body is never parsed.
-  app.addHook('onRequest', async (request) => {
-    const { auth, officer } = request.routeOptions.config
-    if (auth !== true && officer !== true) return
-    await authenticate(request)
+  app.addHook('onRoute', (route) => {
+    const { auth, officer, private: own } = route.config ?? {}
+    if (auth !== true && officer !== true) {
+      if (own === true) route.onRequest = [...hooksOf(route.onRequest), noStore]
+      return
+    }
+    // onRequest, before the body is read or validated: a caller who is not signed
+    // in learns that first, and an anonymous body is never parsed.
+    route.onRequest = [...hooksOf(route.onRequest), signedIn]
+    // After validation (and after the input guard, a global preHandler): a
+    // malformed request hears about its own fault first. The app hides these
+    // routes from others, but only this check keeps them out.
+    if (officer === true) route.preHandler = [...hooksOf(route.preHandler), officerOnly]
   })
-  // After validation: a malformed request hears about its own fault first. The
-  // app hides these routes from others, but only this check keeps them out.
-  app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.config.officer !== true) return
-    if (userOf(request).is_xdy !== OfficerStatus.officer) throw new AppError(Codes.forbidden, NOT_AN_OFFICER)
-  })
+}
+
+/** A route's hooks of one kind as a list, whichever way they were given. */
+const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+
+// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
+const NO_STORE = 'no-store'
+
+function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  reply.header('cache-control', NO_STORE)
+  done()
+}
+
+async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('cache-control', NO_STORE)
+  await authenticate(request)
+}
+
+async function officerOnly(request: FastifyRequest): Promise<void> {
+  if (userOf(request).is_xdy !== OfficerStatus.officer) throw new AppError(Codes.forbidden, NOT_AN_OFFICER)
 }

@@ -45,14 +45,15 @@ class InputError extends Error {
   }
 }
 
-function check(request: FastifyRequest): void {
+function refusal(request: FastifyRequest): InputError | undefined {
   for (const part of [request.params, request.query, request.body]) {
     const issue = findBadInput(part)
-    if (issue) throw new InputError(issue)
+    if (issue) return new InputError(issue)
   }
+  return undefined
 }
 
 /** Register before any other preHandler: a malformed request hears about its own fault first. */
 export function registerInputGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => check(request))
+  app.addHook('preHandler', (request, _reply, done) => done(refusal(request)))
 }

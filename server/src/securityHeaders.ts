@@ -23,3 +23,6 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   if (failure) throw failure
   return headers
 }
+
+/** The header of an API reply: a browser never renders it, so only its type is pinned. */
+export const API_HEADER = ['x-content-type-options', 'nosniff'] as const

@@ -185,27 +185,46 @@ describe('security headers', () => {
   })
   afterAll(async () => app.close())
 
-  it('sends a CSP the built app runs under, and the usual hardening headers', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/login/check' })
-    const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("default-src 'self'")
-    expect(csp).toContain("script-src 'self';")
-    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect(csp).toContain("img-src 'self' data: blob:")
-    expect(csp).not.toContain('upgrade-insecure-requests')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(res.headers['x-powered-by']).toBeUndefined()
+  it('sends documents a CSP the built app runs under, and the usual hardening headers', async () => {
+    for (const url of ['/', '/robots.txt', '/api/docs']) {
+      const res = await app.inject({ method: 'GET', url })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+      expect(csp).toContain("img-src 'self' data: blob:")
+      expect(csp).not.toContain('upgrade-insecure-requests')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(res.headers['x-powered-by']).toBeUndefined()
+    }
   })
 
-  it('sends HSTS in production only, where the server runs behind TLS', async () => {
-    expect((await app.inject({ method: 'GET', url: '/api/login/check' })).headers['strict-transport-security']).toBeUndefined()
+  it('sends JSON replies only what JSON needs: nosniff, and no-store on what is the caller\'s own', async () => {
+    const session = await signIn(app)
+    const replies = {
+      public: await app.inject({ method: 'GET', url: '/api/login/check' }),
+      unknown: await app.inject({ method: 'GET', url: '/api/no/such/route' }),
+      signedIn: await app.inject({ method: 'GET', url: '/api/user/current', headers: session.headers }),
+      refused: await app.inject({ method: 'GET', url: '/api/user/current' }),
+      signIn: await app.inject({ method: 'GET', url: '/api/login/mobile?phone=13912345678&verifyCode=000000' }),
+    }
+    for (const [name, res] of Object.entries(replies)) {
+      expect(res.headers['x-content-type-options'], name).toBe('nosniff')
+      expect(res.headers['content-security-policy'], name).toBeUndefined()
+      expect(res.headers['x-frame-options'], name).toBeUndefined()
+      expect(res.headers['cache-control'], name).toBe(['public', 'unknown'].includes(name) ? undefined : 'no-store')
+    }
+  })
+
+  it('sends HSTS in production only, where the server runs behind TLS, with the documents', async () => {
+    expect((await app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined()
     const production = await makeTestApp({
       config: { production: true },
       providers: { sms: recordingSms().provider, callLine: fixedCallLine('95013000111').provider, payment: trustingPayment().provider },
     })
     try {
-      const res = await production.inject({ method: 'GET', url: '/api/login/check' })
+      const res = await production.inject({ method: 'GET', url: '/' })
       expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
     } finally {
       await production.close()
@@ -238,5 +257,17 @@ describe('logging', () => {
     expect(log).not.toContain('13912345678')
     expect(log).not.toContain('654321')
     expect(log).toContain('secret internals')
+    // one line per request: method, path, status, time, and no body or headers
+    const requests = lines.flatMap((line) => line.trim().split('\n')).map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry['msg'] === 'request')
+    expect(requests.map((entry) => [entry['method'], entry['path'], entry['status']])).toEqual([
+      ['GET', '/api/probe/me', 200],
+      ['GET', '/api/verify/code', 200],
+      ['POST', '/api/login/mobile', 404],
+      ['GET', '/api/probe/crash', 500],
+    ])
+    for (const entry of requests) {
+      expect(entry['ms']).toEqual(expect.any(Number))
+      expect(Object.keys(entry).filter((key) => ['req', 'res', 'headers', 'body'].includes(key))).toEqual([])
+    }
   })
 })

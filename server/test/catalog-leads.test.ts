@@ -8,6 +8,7 @@ import { runAdmin } from '../src/admin/run.js'
 import { nowText } from '../src/db/schema.js'
 import { seed as seedCatalog } from '../src/db/seed/30_catalog.js'
 import { seed as seedLeads } from '../src/db/seed/31_leads.js'
+import { insertLeads } from '../src/modules/leads/pool.js'
 import type { NewLead } from '../src/modules/leads/tables.js'
 import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
 
@@ -72,7 +73,7 @@ forEachDatabase((dialect) => {
       )
       // bought and older leads stay out
       rows.push(lead(cat.first, { customer_name: '已售出', status: 1, pool_at: nowText(base + HOUR) }))
-      await app.db.insertInto('leads').values(rows).execute()
+      await insertLeads(app.db, rows)
     })
 
     it('lists the ten newest pool leads, masked, with star codes and no phone number', async () => {
@@ -108,13 +109,10 @@ forEachDatabase((dialect) => {
     it('counts distinct leads moved today by the signed-in officer, from the status log', async () => {
       const officer = await signIn(app)
       const other = await signIn(app)
-      const ids = (
-        await app.db
-          .insertInto('leads')
-          .values([1, 2, 3].map(() => lead(cat.second, { status: 1 })))
-          .returning('id')
-          .execute()
-      ).map((r) => r.id)
+      const ids = await insertLeads(
+        app.db,
+        [1, 2, 3].map(() => lead(cat.second, { status: 1 })),
+      )
       const now = nowText()
       const yesterday = nowText(Date.now() - 2 * 24 * HOUR)
       const log = (lead_id: number, officer_id: number, from_status: number, to_status: number, created_at = now) => ({

@@ -1,14 +1,13 @@
 import { spawn } from 'node:child_process'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { SQLITE_FILE, openSqlite } from '../src/db/connect.js'
+import { openDatabase } from '../src/db/connect.js'
 import { nowText } from '../src/db/schema.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { addPackage } from '../src/modules/payments/packages.js'
 import { issueToken } from '../src/auth.js'
-import { makeTestDatabase } from './helpers.js'
+import { forEachDatabase, makeTestDatabase } from './helpers.js'
 import { gatewayKey, notification, notify } from './payment-support.js'
 import { lanbeFen, tradeSum } from './trading-support.js'
 
@@ -16,8 +15,8 @@ const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 const CHILD = fileURLToPath(new URL('./payment-crash-child.mjs', import.meta.url))
 
 /** Starts the dying server; resolves with its port and a promise of its end. */
-function startDyingServer(dataDir: string) {
-  const child = spawn(process.execPath, [CHILD, dataDir], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] })
+function startDyingServer(dataDir: string, databaseUrl: string) {
+  const child = spawn(process.execPath, [CHILD, dataDir, databaseUrl], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''
   const ended = new Promise<{ signal: NodeJS.Signals | null; output: string }>((resolve) =>
     child.once('exit', (_code, signal) => resolve({ signal, output })),
@@ -34,10 +33,9 @@ function startDyingServer(dataDir: string) {
   return { port, ended }
 }
 
-describe('a server killed between committing a credit and answering the notification (SQLite)', () => {
+forEachDatabase((dialect) => describe('a server killed between committing a credit and answering the notification', () => {
   it('credits once when the provider sends the notification again', async () => {
-    const test = await makeTestDatabase('sqlite')
-    const file = join(test.config.dataDir, SQLITE_FILE)
+    const test = await makeTestDatabase(dialect)
     const pack = await addPackage(test.db, { lanbeFen: 10_000, priceFen: 9_800 })
     const user = await test.db.insertInto('users').values({ mobile: '13900000078', is_xdy: 1, created_at: nowText() }).returningAll().executeTakeFirstOrThrow()
     const { token } = await issueToken(test.db, user.id, 60_000)
@@ -48,7 +46,7 @@ describe('a server killed between committing a credit and answering the notifica
     await before.close()
 
     try {
-      const server = startDyingServer(test.config.dataDir)
+      const server = startDyingServer(test.config.dataDir, test.config.databaseUrl)
       const port = await server.port
       const body = new URLSearchParams(signed).toString()
       const answer = fetch(`http://127.0.0.1:${port}/api/pay/notify/sandbox`, {
@@ -62,7 +60,7 @@ describe('a server killed between committing a credit and answering the notifica
       expect(run.signal, run.output).toBe('SIGKILL')
 
       // The restart: the file opened and migrated as at every start; the provider's retry arrives.
-      const db = openSqlite(file)
+      const db = openDatabase(test.config)
       await migrateToLatest(db)
       const after = await buildApp(test.config, { db })
       try {
@@ -79,4 +77,4 @@ describe('a server killed between committing a credit and answering the notifica
       await test.remove()
     }
   })
-})
+}))

@@ -2,19 +2,19 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { SQLITE_FILE, openSqlite } from '../src/db/connect.js'
+import { SQLITE_FILE, openDatabase } from '../src/db/connect.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { grabLeads } from '../src/modules/trading/grab.js'
-import { makeTestDatabase } from './helpers.js'
+import { forEachDatabase, makeTestDatabase } from './helpers.js'
 import { addCategory, addLeads, grabBody, lanbeFen, tradeSum } from './trading-support.js'
 import { nowText } from '../src/db/schema.js'
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 const CHILD = fileURLToPath(new URL('./trading-crash-child.mjs', import.meta.url))
 
-function payInChild(file: string, userId: number, ids: number[], killAt: 'debit' | 'commit') {
+function payInChild(database: string, userId: number, ids: number[], killAt: 'debit' | 'commit') {
   return new Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, [CHILD, file, String(userId), ids.join(','), killAt], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, [CHILD, database, String(userId), ids.join(','), killAt], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
@@ -23,13 +23,13 @@ function payInChild(file: string, userId: number, ids: number[], killAt: 'debit'
   })
 }
 
-describe('a payment interrupted by a killed process (SQLite)', () => {
+forEachDatabase((dialect) => describe('a payment interrupted by a killed process', () => {
   it.each([
     ['debit', 'none of it'],
     ['commit', 'all of it'],
   ] as const)('killed after the %s: after restart %s stands', async (killAt, outcome) => {
-    const test = await makeTestDatabase('sqlite')
-    const file = join(test.config.dataDir, SQLITE_FILE)
+    const test = await makeTestDatabase(dialect)
+    const database = test.config.databaseUrl || join(test.config.dataDir, SQLITE_FILE)
     try {
       const category = await addCategory(test.db, '断电')
       await addLeads(test.db, category, 2)
@@ -42,11 +42,11 @@ describe('a payment interrupted by a killed process (SQLite)', () => {
       const ids = reserved.orderVoList.map((row) => row.id)
       await test.db.destroy()
 
-      const run = await payInChild(file, user.id, ids, killAt)
+      const run = await payInChild(database, user.id, ids, killAt)
       expect(run.signal, run.output).toBe('SIGKILL')
 
-      // The restart: open the file again and migrate, as the server does at start.
-      const db = openSqlite(file)
+      // The restart: open the database again and migrate, as the server does at start.
+      const db = openDatabase(test.config)
       try {
         await migrateToLatest(db)
         const leads = await db.selectFrom('leads').select(['status', 'owner_id']).where('id', 'in', ids).execute()
@@ -67,4 +67,4 @@ describe('a payment interrupted by a killed process (SQLite)', () => {
       await test.remove()
     }
   })
-})
+}))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nowText } from '../src/db/schema.js'
 import type { Db } from '../src/db/types.js'
+import { insertLeads } from '../src/modules/leads/pool.js'
 import type { NewLead } from '../src/modules/leads/tables.js'
 import { signIn } from './helpers.js'
 
@@ -58,8 +59,7 @@ export function lead(categoryId: number, change: Partial<NewLead> = {}): NewLead
 
 export async function addLeads(db: Db, categoryId: number, count: number, change: Partial<NewLead> = {}): Promise<number[]> {
   const rows = Array.from({ length: count }, () => lead(categoryId, change))
-  const ids = await db.insertInto('leads').values(rows).returning('id').execute()
-  return ids.map((row) => row.id)
+  return insertLeads(db, rows)
 }
 
 /** A signed-in loan officer holding `lanbe` 岚贝. */

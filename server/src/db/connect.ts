@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config.js'
+import { sqliteConnection, type SqliteConnection } from './sqlite.js'
 import type { Database, Db } from './types.js'
 
 export const SQLITE_FILE = 'lanbeitong.sqlite'
@@ -18,15 +19,19 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, on
   return config.databaseUrl ? openPostgres(config.databaseUrl, onPoolError) : openSqlite(join(config.dataDir, SQLITE_FILE))
 }
 
+const connections = new WeakMap<Db, SqliteConnection>()
+
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
-  const database = new SQLite(file)
-  database.pragma('journal_mode = WAL')
-  database.pragma('foreign_keys = ON')
-  // Admin commands may write while the server runs; wait instead of failing at once.
-  database.pragma('busy_timeout = 5000')
-  database.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const database = sqliteConnection(new SQLite(file))
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  connections.set(db, database)
+  return db
+}
+
+/** The SQLite connection under a database opened here; undefined for PostgreSQL (or a transaction). */
+export function sqliteConnectionOf(db: Db): SqliteConnection | undefined {
+  return connections.get(db)
 }
 
 // pg returns int8 (count(*), sum() of integers) as text to be safe beyond 2^53;

@@ -1,6 +1,7 @@
 import type { Config } from '../../config.js'
 import { CUSTOMER_CLASSES, LeadStatus, LOAN_TERMS } from '@lanbeitong/contract/leads'
 import { allCities, cityById } from '../../modules/catalog/cities.js'
+import { insertLeads } from '../../modules/leads/pool.js'
 import type { NewLead } from '../../modules/leads/tables.js'
 import type { Db } from '../types.js'
 import { nowText } from '../schema.js'
@@ -116,5 +117,5 @@ export async function seed(db: Db, _config: Config): Promise<void> {
       updated_at: poolAt,
     })
   }
-  for (let i = 0; i < leads.length; i += 50) await db.insertInto('leads').values(leads.slice(i, i + 50)).execute()
+  await insertLeads(db, leads)
 }

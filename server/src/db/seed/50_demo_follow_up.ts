@@ -1,6 +1,8 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
+import { sql } from 'kysely'
 import type { Config } from '../../config.js'
 import type { Db } from '../types.js'
+import { movePoolCounts, movesOf, SYSTEM_SHARD } from '../../modules/leads/pool.js'
 import { nowText } from '../schema.js'
 
 // The demo officer starts with a handful of bought leads at different
@@ -28,8 +30,8 @@ export async function seed(db: Db, _config: Config): Promise<void> {
   if (!officer) return
   const leads = await db
     .selectFrom('leads')
-    .select('id')
-    .where('status', '=', LeadStatus.pool)
+    .select(['id', 'category_id'])
+    .where('status', '=', sql.lit(LeadStatus.pool))
     .orderBy('id')
     .limit(STAGES.length)
     .execute()
@@ -57,6 +59,8 @@ export async function seed(db: Db, _config: Config): Promise<void> {
         })),
       )
       .execute()
+    // it leaves the pool, as a purchase does
+    await movePoolCounts(db, movesOf([lead], -1), SYSTEM_SHARD)
     if (stage.remark) {
       await db
         .insertInto('lead_remarks')

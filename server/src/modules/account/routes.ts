@@ -20,6 +20,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...contractRoute(accountRoutes.signIn),
+    // the reply carries the new token
+    config: { private: true },
     handler: async (request) =>
       ok(
         await loginWithCode(app.db, app.config, request.query.phone, request.query.verifyCode, {

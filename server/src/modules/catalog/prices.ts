@@ -1,4 +1,6 @@
+import { readNow } from '../../db/readNow.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
 import type { Db } from '../../db/types.js'
 import { recordAudit, type Actor } from '../console/audit/record.js'
 import { fenToYuan } from '../wallet/format.js'
@@ -10,14 +12,14 @@ import './tables.js'
  * bid below it, so both read it here.
  */
 export async function leadPriceFen(db: Db, level: string, categoryId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('lead_prices')
-    .select('price_fen')
-    .where('level', '=', level)
-    .where('category_id', '=', categoryId)
-    .executeTakeFirst()
+  // Read on every grab: at once, built once.
+  const [row] = await readNow(db, priceOf(db, { level, categoryId }).compile())
   return row ? row.price_fen : null
 }
+
+const priceOf = statement((db, of: { level: string; categoryId: number }) =>
+  db.selectFrom('lead_prices').select('price_fen').where('level', '=', of.level).where('category_id', '=', of.categoryId),
+)
 
 /** Sets the suggested unit price (fen) of a class in a category, with its audit entry; answers the price before, if any. */
 export async function setLeadPrice(

@@ -6,6 +6,7 @@ import type { Lead } from './tables.js'
 import { dayRange, localDateTime } from '../../time.js'
 
 export { maskMobile, maskName } from './mask.js'
+export { remainingByCategory } from './pool.js'
 
 // The pool as the home tab and the board see it. A lead is in the pool while
 // its status is 0.
@@ -42,7 +43,7 @@ export async function suggestedLeads(db: Db, timeZone: string) {
     .innerJoin('product_categories', 'product_categories.id', 'leads.category_id')
     .selectAll('leads')
     .select('product_categories.category_name')
-    .where('leads.status', '=', POOL)
+    .where('leads.status', '=', sql.lit(POOL))
     .orderBy('leads.pool_at', 'desc')
     .orderBy('leads.id', 'desc')
     .limit(SUGGESTED)
@@ -60,22 +61,6 @@ export async function suggestedLeads(db: Db, timeZone: string) {
     categoryName: row.category_name,
     cityName: row.city_name,
   }))
-}
-
-/** Leads left in the pool per category name, every category listed, in category order. */
-export async function remainingByCategory(db: Db): Promise<Record<string, number>> {
-  const rows = await db
-    .selectFrom('product_categories')
-    .leftJoin('leads', (join) => join.onRef('leads.category_id', '=', 'product_categories.id').on('leads.status', '=', POOL))
-    .select(['product_categories.id', 'product_categories.category_name', 'product_categories.sort_order'])
-    .select((eb) => eb.fn.count<number>('leads.id').as('remaining'))
-    .groupBy(['product_categories.id', 'product_categories.category_name', 'product_categories.sort_order'])
-    .orderBy('product_categories.sort_order')
-    .orderBy('product_categories.id')
-    .execute()
-  const counts: Record<string, number> = {}
-  for (const row of rows) counts[row.category_name] = Number(row.remaining)
-  return counts
 }
 
 /** The officer's figures of the current business day, counted from the status log. */

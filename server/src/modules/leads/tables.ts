@@ -54,6 +54,13 @@ export interface LeadStatusLogTable {
   created_at: string
 }
 
+/** The pool counts (migration 0014): a category's leads at status 0 are the sum of its shards' `pooled`. See pool.ts. */
+export interface LeadPoolCountsTable {
+  category_id: number
+  shard: number
+  pooled: number
+}
+
 export type Lead = Selectable<LeadsTable>
 export type NewLead = Insertable<LeadsTable>
 
@@ -61,5 +68,6 @@ declare module '../../db/types.js' {
   interface Database {
     leads: LeadsTable
     lead_status_log: LeadStatusLogTable
+    lead_pool_counts: LeadPoolCountsTable
   }
 }

@@ -1,4 +1,5 @@
 import { nowText } from '../../db/schema.js'
+import { rowOrThrow, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 
 // The one way a message is written. Services that change something a user
@@ -32,18 +33,24 @@ export interface NewMessage {
 
 /** Writes one message and answers its id. Pass the caller's transaction when there is one. */
 export async function postMessage(db: Db, message: NewMessage): Promise<number> {
-  const row = await db
-    .insertInto('messages')
-    .values({
-      user_id: message.userId,
-      title: message.title,
-      content: message.content,
-      source: message.source,
-      created_at: nowText(message.now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return runSteps(db, messageSteps(db, message))
+}
+
+/** The same as a step of a money transaction run with `transact` (db/steps.ts). */
+export function* messageSteps(qb: Db, message: NewMessage): Steps<number> {
+  const posted = yield* rowOrThrow(
+    qb
+      .insertInto('messages')
+      .values({
+        user_id: message.userId,
+        title: message.title,
+        content: message.content,
+        source: message.source,
+        created_at: nowText(message.now),
+      })
+      .returning('id'),
+  )
+  return posted.id
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

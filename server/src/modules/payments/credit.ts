@@ -1,11 +1,12 @@
 import { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
+import { row, rowOrThrow, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import type { PaymentProvider } from '../../providers/payment/index.js'
 import { localDay } from '../../time.js'
-import { MessageSource, escapeHtml, postMessage } from '../messages/post.js'
-import { extendVip } from '../vip/service.js'
-import { changeBalance } from '../wallet/balance.js'
+import { MessageSource, escapeHtml, messageSteps } from '../messages/post.js'
+import { vipExtensionSteps } from '../vip/service.js'
+import { balanceSteps } from '../wallet/balance.js'
 import { fenToYuan } from '../wallet/format.js'
 import type { PaymentOrder } from './tables.js'
 
@@ -36,30 +37,43 @@ export async function settleNotification(
   if (!notice) return refused(named, 'signature does not hold')
   if (notice.appId !== payment.appId) return refused(named, 'made for another app')
   if (!notice.paid) return { outcome: 'ignored', outTradeNo: named, reason: `status ${notice.status || 'missing'}` }
-  return db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('payment_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo).executeTakeFirst()
-    if (!order) return refused(named, 'no such order')
-    if (order.provider !== payment.name) return refused(named, `an order of ${order.provider}`)
-    if (notice.amountFen !== order.amount_fen) return refused(named, `amount ${fields['total_amount'] ?? ''} is not the order's ${fenToYuan(order.amount_fen)}`)
-    const taken = await trx
+  return transact(db, (qb) => creditSteps(qb, payment.name, notice, named, fields, now))
+}
+
+type Notice = NonNullable<ReturnType<PaymentProvider['readNotification']>>
+
+/** The settlement's transaction: the one UPDATE from pending to paid decides, the credit follows in it. */
+function* creditSteps(
+  qb: Db,
+  provider: string,
+  notice: Notice,
+  named: string,
+  fields: Readonly<Record<string, string>>,
+  now: number,
+): Steps<Settlement> {
+  const order = yield* row(qb.selectFrom('payment_orders').selectAll().where('out_trade_no', '=', notice.outTradeNo))
+  if (!order) return refused(named, 'no such order')
+  if (order.provider !== provider) return refused(named, `an order of ${order.provider}`)
+  if (notice.amountFen !== order.amount_fen) return refused(named, `amount ${fields['total_amount'] ?? ''} is not the order's ${fenToYuan(order.amount_fen)}`)
+  const taken = yield* row(
+    qb
       .updateTable('payment_orders')
       .set({ state: 'paid', paid_at: nowText(now), provider_trade_no: notice.providerTradeNo })
       .where('id', '=', order.id)
       .where('state', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst()
-    if (!taken) return { outcome: 'duplicate', outTradeNo: order.out_trade_no }
-    if (taken.kind === 'recharge') await creditRecharge(trx, taken, now)
-    else await creditVip(trx, taken, now)
-    return { outcome: 'credited', outTradeNo: order.out_trade_no }
-  })
+      .returningAll(),
+  )
+  if (!taken) return { outcome: 'duplicate', outTradeNo: order.out_trade_no }
+  if (taken.kind === 'recharge') yield* rechargeSteps(qb, taken, now)
+  else yield* vipSteps(qb, taken, now)
+  return { outcome: 'credited', outTradeNo: order.out_trade_no }
 }
 
-async function creditRecharge(trx: Db, order: PaymentOrder, now: number): Promise<void> {
+function* rechargeSteps(qb: Db, order: PaymentOrder, now: number): Steps<void> {
   const lanbe = fenToYuan(order.lanbe_fen)
   const gift = fenToYuan(order.gift_fen)
   const detail = order.gift_fen > 0 ? `充值${lanbe}岚贝（含会员赠送${gift}岚贝）` : `充值${lanbe}岚贝`
-  const trade = await changeBalance(trx, {
+  const trade = yield* balanceSteps(qb, {
     userId: order.user_id,
     currency: 'lanbe',
     deltaFen: order.lanbe_fen + order.gift_fen,
@@ -68,9 +82,9 @@ async function creditRecharge(trx: Db, order: PaymentOrder, now: number): Promis
     tradeSn: order.out_trade_no,
     now,
   })
-  await trx.updateTable('payment_orders').set({ trade_id: trade.tradeId }).where('id', '=', order.id).execute()
+  yield* write(qb.updateTable('payment_orders').set({ trade_id: trade.tradeId }).where('id', '=', order.id))
   const bonus = order.gift_fen > 0 ? `，另获会员赠送${gift}岚贝` : ''
-  await postMessage(trx, {
+  yield* messageSteps(qb, {
     userId: order.user_id,
     title: '充值到账',
     content: `<p>您充值的${lanbe}岚贝已到账${bonus}，当前余额${fenToYuan(trade.balanceFen)}岚贝。</p><p>订单编号：${order.out_trade_no}</p>`,
@@ -81,12 +95,12 @@ async function creditRecharge(trx: Db, order: PaymentOrder, now: number): Promis
 
 // A membership is paid by the provider, not from a balance: it writes its
 // period (the purchase record of vip/history) and no trade-log entry.
-async function creditVip(trx: Db, order: PaymentOrder, now: number): Promise<void> {
+function* vipSteps(qb: Db, order: PaymentOrder, now: number): Steps<void> {
   if (order.grade_id === null) throw new Error(`payment order ${order.id}: a VIP order without a grade`)
-  const period = await extendVip(trx, { userId: order.user_id, gradeId: order.grade_id, days: order.days, amountFen: order.amount_fen, source: 'purchase', now })
-  await trx.updateTable('payment_orders').set({ membership_id: period.id }).where('id', '=', order.id).execute()
-  const grade = await trx.selectFrom('vip_memberships').select('grade_name').where('id', '=', period.id).executeTakeFirstOrThrow()
-  await postMessage(trx, {
+  const period = yield* vipExtensionSteps(qb, { userId: order.user_id, gradeId: order.grade_id, days: order.days, amountFen: order.amount_fen, source: 'purchase', now })
+  yield* write(qb.updateTable('payment_orders').set({ membership_id: period.id }).where('id', '=', order.id))
+  const grade = yield* rowOrThrow(qb.selectFrom('vip_memberships').select('grade_name').where('id', '=', period.id))
+  yield* messageSteps(qb, {
     userId: order.user_id,
     title: '会员购买成功',
     content: `<p>您已成功购买${escapeHtml(grade.grade_name)}，会员有效期至${localDay(period.expiresAt)}。</p><p>订单编号：${order.out_trade_no}</p>`,
@@ -94,4 +108,3 @@ async function creditVip(trx: Db, order: PaymentOrder, now: number): Promise<voi
     now,
   })
 }
-

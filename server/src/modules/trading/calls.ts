@@ -1,14 +1,14 @@
 import { TradeType } from '@lanbeitong/contract/wallet'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
-import { inTransaction } from '../../db/transaction.js'
+import { row, rowOrThrow, rows, transact, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import type { CallLine } from '../../providers/callLine/index.js'
 import { recordAudit, type Actor } from '../console/audit/record.js'
-import { changeBalance } from '../wallet/balance.js'
+import { balanceSteps } from '../wallet/balance.js'
 import { fenToYuan } from '../wallet/format.js'
-import { lockOfficer } from './db.js'
+import { officerLockSteps } from './db.js'
 import { NOT_YOURS_TO_CHANGE, ownLead } from './orders.js'
 import type { LeadCall } from './tables.js'
 
@@ -45,30 +45,31 @@ export async function placeCall(
   const lead = await ownLead(db, user.id, leadId)
   if (!lead) throw new AppError(Codes.forbidden, NOT_YOURS_TO_CHANGE)
   const now = options.now ?? Date.now()
-  const { callId, mobile, maxMinutes } = await db.transaction().execute(async (trx) => {
-    await lockOfficer(trx, user.id)
-    const officer = await trx.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id).executeTakeFirstOrThrow()
+  const { callId, mobile, maxMinutes } = await transact(db, function* (qb) {
+    yield* officerLockSteps(qb, user.id)
+    const officer = yield* rowOrThrow(qb.selectFrom('users').select(['mobile', 'lanbe_fen']).where('id', '=', user.id))
     if (officer.lanbe_fen < options.rateFen) throw new AppError(Codes.lanbeShort, CALL_SHORT)
-    if (await hasRunningCall(trx, user.id, now)) throw new AppError(Codes.conflict, CALL_RUNNING)
+    if (yield* hasRunningCall(qb, user.id, now)) throw new AppError(Codes.conflict, CALL_RUNNING)
     const maxMinutes = coveredMinutes(officer.lanbe_fen, options.rateFen)
-    const call = await trx
-      .insertInto('lead_calls')
-      .values({
-        lead_id: lead.id,
-        officer_id: user.id,
-        provider: line.name,
-        provider_call_id: null,
-        virtual_number: '',
-        rate_fen: options.rateFen,
-        max_minutes: maxMinutes,
-        duration_seconds: null,
-        charged_fen: null,
-        trade_id: null,
-        ended_at: null,
-        created_at: nowText(now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const call = yield* rowOrThrow(
+      qb
+        .insertInto('lead_calls')
+        .values({
+          lead_id: lead.id,
+          officer_id: user.id,
+          provider: line.name,
+          provider_call_id: null,
+          virtual_number: '',
+          rate_fen: options.rateFen,
+          max_minutes: maxMinutes,
+          duration_seconds: null,
+          charged_fen: null,
+          trade_id: null,
+          ended_at: null,
+          created_at: nowText(now),
+        })
+        .returning('id'),
+    )
     return { callId: call.id, mobile: officer.mobile, maxMinutes }
   })
   let binding
@@ -93,14 +94,15 @@ export async function placeCall(
  * came stops counting once the line must have cut it (its minutes and a grace
  * later), so that a lost notice does not keep him from calling for good.
  */
-async function hasRunningCall(trx: Db, officerId: number, now: number): Promise<boolean> {
-  const open = await trx
-    .selectFrom('lead_calls')
-    .select(['created_at', 'max_minutes'])
-    .where('officer_id', '=', officerId)
-    .where('ended_at', 'is', null)
-    .where('created_at', '>', nowText(now - MAX_CALL_SECONDS * 1000 - END_NOTICE_GRACE_MS))
-    .execute()
+function* hasRunningCall(qb: Db, officerId: number, now: number): Steps<boolean> {
+  const open = yield* rows(
+    qb
+      .selectFrom('lead_calls')
+      .select(['created_at', 'max_minutes'])
+      .where('officer_id', '=', officerId)
+      .where('ended_at', 'is', null)
+      .where('created_at', '>', nowText(now - MAX_CALL_SECONDS * 1000 - END_NOTICE_GRACE_MS)),
+  )
   return open.some((call) => Date.parse(call.created_at) + (call.max_minutes ?? MAX_CALL_MINUTES) * 60_000 + END_NOTICE_GRACE_MS > now)
 }
 
@@ -123,45 +125,45 @@ export async function endCall(db: Db, callId: number, seconds: number, now: numb
     throw new Error(`endCall: seconds must be a whole number from 0 to ${MAX_CALL_SECONDS}`)
   }
   const minutes = Math.ceil(seconds / 60)
-  return inTransaction(db, async (trx) => {
-    const call = await trx.selectFrom('lead_calls').selectAll().where('id', '=', callId).executeTakeFirst()
-    if (!call) return null
-    await lockOfficer(trx, call.officer_id)
-    const at = nowText(now)
-    const ended = await trx
+  return transact(db, (qb) => chargeSteps(qb, callId, seconds, minutes, now))
+}
+
+/** The end of a call and its charge, in one transaction: the UPDATE that sets the end decides, once. */
+function* chargeSteps(qb: Db, callId: number, seconds: number, minutes: number, now: number): Steps<CallEnded | null> {
+  const call = yield* row(qb.selectFrom('lead_calls').selectAll().where('id', '=', callId))
+  if (!call) return null
+  yield* officerLockSteps(qb, call.officer_id)
+  const at = nowText(now)
+  const ended = yield* row(
+    qb
       .updateTable('lead_calls')
       .set({ ended_at: at, duration_seconds: seconds, charged_fen: 0 })
       .where('id', '=', callId)
       .where('ended_at', 'is', null)
-      .returningAll()
-      .executeTakeFirst()
-    if (!ended) {
-      const before = await trx.selectFrom('lead_calls').selectAll().where('id', '=', callId).executeTakeFirstOrThrow()
-      return { call: before, charged: false, minutes: Math.ceil((before.duration_seconds ?? 0) / 60) }
-    }
-    const officer = await trx.selectFrom('users').select('lanbe_fen').where('id', '=', call.officer_id).executeTakeFirstOrThrow()
-    const chargedMinutes = call.max_minutes === null ? minutes : Math.min(minutes, call.max_minutes)
-    const chargeFen = Math.min(chargedMinutes * call.rate_fen, Math.max(0, officer.lanbe_fen))
-    if (chargeFen === 0) return { call: ended, charged: true, minutes }
-    const trade = await changeBalance(trx, {
-      userId: call.officer_id,
-      currency: 'lanbe',
-      deltaFen: -chargeFen,
-      type: TradeType.callFee,
-      detail: `通话${minutes}分钟`,
-      now,
-    })
-    const charged = await trx
-      .updateTable('lead_calls')
-      .set({ charged_fen: chargeFen, trade_id: trade.tradeId })
-      .where('id', '=', callId)
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    return { call: charged, charged: true, minutes }
+      .returningAll(),
+  )
+  if (!ended) {
+    const before = yield* rowOrThrow(qb.selectFrom('lead_calls').selectAll().where('id', '=', callId))
+    return { call: before, charged: false, minutes: Math.ceil((before.duration_seconds ?? 0) / 60) }
+  }
+  const officer = yield* rowOrThrow(qb.selectFrom('users').select('lanbe_fen').where('id', '=', call.officer_id))
+  const chargedMinutes = call.max_minutes === null ? minutes : Math.min(minutes, call.max_minutes)
+  const chargeFen = Math.min(chargedMinutes * call.rate_fen, Math.max(0, officer.lanbe_fen))
+  if (chargeFen === 0) return { call: ended, charged: true, minutes }
+  const trade = yield* balanceSteps(qb, {
+    userId: call.officer_id,
+    currency: 'lanbe',
+    deltaFen: -chargeFen,
+    type: TradeType.callFee,
+    detail: `通话${minutes}分钟`,
+    now,
   })
+  const charged = yield* rowOrThrow(
+    qb.updateTable('lead_calls').set({ charged_fen: chargeFen, trade_id: trade.tradeId }).where('id', '=', callId).returningAll(),
+  )
+  return { call: charged, charged: true, minutes }
 }
 
-/** The call of a call-line notice, by the call line's own id. */
 /** The sandbox line's end of a call by an operator, with its audit entry when it charged. */
 export async function endCallAs(db: Db, actor: Actor, callId: number, seconds: number, now: number = Date.now()): Promise<CallEnded | null> {
   return db.transaction().execute(async (trx) => {
@@ -178,6 +180,7 @@ export async function endCallAs(db: Db, actor: Actor, callId: number, seconds: n
   })
 }
 
+/** The call of a call-line notice, by the call line's own id. */
 export async function callByProviderId(db: Db, provider: string, providerCallId: string) {
   return db
     .selectFrom('lead_calls')

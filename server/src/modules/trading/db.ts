@@ -1,5 +1,6 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
-import { PostgresAdapter, type ExpressionBuilder } from 'kysely'
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely'
+import { rows, runSteps, type Steps } from '../../db/steps.js'
 import type { Database, Db } from '../../db/types.js'
 import './tables.js'
 
@@ -17,8 +18,20 @@ export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof Postgr
  * writing transaction at a time already.
  */
 export async function lockOfficer(trx: Db, userId: number): Promise<void> {
-  if (isPostgres(trx)) await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+  await runSteps(trx, officerLockSteps(trx, userId))
 }
+
+/** The same as a step of a money transaction (db/steps.ts). */
+export function* officerLockSteps(qb: Db, userId: number): Steps<void> {
+  if (isPostgres(qb)) yield* rows(qb.selectFrom('users').select('id').where('id', '=', userId).forUpdate())
+}
+
+/**
+ * A lead's status as a literal rather than a bound value: the partial indexes
+ * of the pool (migration 0015) serve a query only when its condition names
+ * their status itself.
+ */
+export const statusLiteral = (status: LeadStatus) => sql.lit(status)
 
 /** In the pool, or held by a reservation whose time has run out. */
 export function isFree(eb: ExpressionBuilder<Database, 'leads'>, at: string) {

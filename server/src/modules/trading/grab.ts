@@ -1,7 +1,9 @@
 import { LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
+import { rows, rowOrThrow, runSteps, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { dayRange, localDateTime } from '../../time.js'
@@ -9,8 +11,10 @@ import { leadPriceFen } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
 import { vipBenefits } from '../vip/service.js'
 import { fenToYuan } from '../wallet/format.js'
-import { BOUGHT_FROM, isFree, isPostgres, lockOfficer, POOL, RESERVED } from './db.js'
+import { BOUGHT_FROM, isFree, isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
+import { officerShard, poolCountSteps } from '../leads/pool.js'
 import { discountedFen, parseGrab, type GrabBody, type GrabFilter } from './grabRules.js'
+import type { LeadReservationsTable } from './tables.js'
 
 export const NONE_FOUND = '暂无符合条件的客户，请调整筛选条件'
 export const DAILY_LIMIT_REACHED = '今日抢单数量已达上限'
@@ -42,58 +46,18 @@ export async function grabLeads(db: Db, user: User, body: GrabBody, options: Gra
   const at = nowText(now)
   const expiresAt = nowText(now + options.limitSeconds * 1000)
 
-  const reserved = await db.transaction().execute(async (trx) => {
-    await lockOfficer(trx, user.id)
-    const remaining = dailyLimit - (await leadsTakenToday(trx, user.id, options.timeZone, now))
-    if (remaining <= 0) throw new AppError(Codes.badRequest, DAILY_LIMIT_REACHED)
-    if (filter.num > remaining) throw new AppError(Codes.badRequest, `今日最多还可抢${remaining}位客户`)
-    const ids = await freeCandidates(trx, filter, at)
-    if (ids.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
-    const reservation = await trx
-      .insertInto('lead_reservations')
-      .values({
-        officer_id: user.id,
-        offered_price_fen: filter.unitPriceFen,
-        price_fen: priceFen,
-        lead_count: ids.length,
-        expires_at: expiresAt,
-        paid_at: null,
-        trade_id: null,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    // The free condition is repeated: it is what makes a lost race harmless.
-    const taken = await trx
-      .updateTable('leads')
-      .set({ status: RESERVED, owner_id: user.id, reservation_id: reservation.id, reserved_until: expiresAt, updated_at: at })
-      .where('id', 'in', ids)
-      .where((eb) => isFree(eb, at))
-      .returning('id')
-      .execute()
-    if (taken.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
-    if (taken.length !== ids.length) {
-      await trx.updateTable('lead_reservations').set({ lead_count: taken.length }).where('id', '=', reservation.id).execute()
-    }
-    return trx
-      .selectFrom('leads')
-      .innerJoin('product_categories', 'product_categories.id', 'leads.category_id')
-      .selectAll('leads')
-      .select('product_categories.category_name')
-      .where('leads.reservation_id', '=', reservation.id)
-      .orderBy('leads.pool_at', 'desc')
-      .orderBy('leads.id', 'desc')
-      .execute()
-  })
+  const { taken, categoryName } = await transact(db, (qb) =>
+    reserveSteps(qb, { officerId: user.id, filter, dailyLimit, priceFen, timeZone: options.timeZone, now, expiresAt }),
+  )
 
   const grabTime = localDateTime(at, options.timeZone)
   return {
-    orderVoList: reserved.map((row) => ({
+    orderVoList: taken.map((row) => ({
       id: row.id,
       customerName: maskName(row.customer_name),
       gender: row.gender,
       customerMobile: maskMobile(row.customer_mobile),
-      categoryName: row.category_name,
+      categoryName,
       grabTime,
       applyAnount: row.amount_yuan,
       loanTime: loanTermLabel(row.loan_time),
@@ -104,39 +68,125 @@ export async function grabLeads(db: Db, user: User, body: GrabBody, options: Gra
   }
 }
 
+interface Reservation {
+  officerId: number
+  filter: GrabFilter
+  dailyLimit: number
+  priceFen: number
+  timeZone: string
+  now: number
+  expiresAt: string
+}
+
+/** The grab's transaction: the daily limit judged, the candidates taken, the reservation and the pool counts written. */
+function* reserveSteps(qb: Db, grab: Reservation) {
+  const { officerId, filter, now } = grab
+  const at = nowText(now)
+  yield* officerLockSteps(qb, officerId)
+  const remaining = grab.dailyLimit - (yield* takenTodaySteps(qb, officerId, grab.timeZone, now))
+  if (remaining <= 0) throw new AppError(Codes.badRequest, DAILY_LIMIT_REACHED)
+  if (filter.num > remaining) throw new AppError(Codes.badRequest, `今日最多还可抢${remaining}位客户`)
+  const candidates = yield* freeCandidates(qb, filter, at)
+  if (candidates.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
+  const reservation = yield* rowOrThrow(
+    reserve(qb, {
+      officer_id: officerId,
+      offered_price_fen: filter.unitPriceFen,
+      price_fen: grab.priceFen,
+      lead_count: candidates.length,
+      expires_at: grab.expiresAt,
+      paid_at: null,
+      trade_id: null,
+      created_at: at,
+    }),
+  )
+  const taken = yield* rows(
+    take(qb, { ids: candidates.map((lead) => lead.id), officerId, reservationId: reservation.id, expiresAt: grab.expiresAt, at }),
+  )
+  if (taken.length === 0) throw new AppError(Codes.notFound, NONE_FOUND)
+  if (taken.length !== candidates.length) {
+    yield* write(qb.updateTable('lead_reservations').set({ lead_count: taken.length }).where('id', '=', reservation.id))
+  }
+  // A candidate's status cannot change before the UPDATE (SQLite: one
+  // transaction at a time, run at once; PostgreSQL: it is locked), so the ones
+  // that were in the pool are known from the candidates.
+  const takenIds = new Set(taken.map((lead) => lead.id))
+  const fromPool = candidates.filter((lead) => lead.status === POOL && takenIds.has(lead.id))
+  yield* poolCountSteps(qb, new Map([[filter.categoryId, -fromPool.length]]), officerShard(officerId))
+  const category = yield* rowOrThrow(categoryName(qb, { id: filter.categoryId }))
+  taken.sort((a, b) => (a.pool_at === b.pool_at ? b.id - a.id : a.pool_at < b.pool_at ? 1 : -1))
+  return { taken, categoryName: category.category_name }
+}
+
 /**
  * The newest `num` free leads matching the filter. The pool and the run-out
  * reservations are read apart, each along its own index (one OR across both
  * would scan and sort every lead on each grab), and merged here.
  */
-async function freeCandidates(trx: Db, filter: GrabFilter, at: string): Promise<number[]> {
-  const matching = (status: number) => {
-    let query = trx
-      .selectFrom('leads')
-      .select(['leads.id', 'leads.pool_at'])
-      .where('leads.status', '=', status)
-      .where('leads.category_id', '=', filter.categoryId)
-      .where('leads.level', '=', filter.level)
-    if (filter.amount) {
-      query = query.where('leads.amount_yuan', '>=', filter.amount.min).where('leads.amount_yuan', '<=', filter.amount.max)
-    }
-    if (filter.loanTime) query = query.where('leads.loan_time', '=', filter.loanTime)
-    if (filter.cityId) query = query.where('leads.city_id', '=', filter.cityId)
-    return query
+function* freeCandidates(qb: Db, filter: GrabFilter, at: string) {
+  const matching: CandidateFilter = {
+    categoryId: filter.categoryId,
+    level: filter.level,
+    min: filter.amount?.min,
+    max: filter.amount?.max,
+    loanTime: filter.loanTime || undefined,
+    cityId: filter.cityId || undefined,
+    num: filter.num,
   }
-  const finish = <Q extends ReturnType<typeof matching>>(query: Q) => {
-    const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(filter.num)
-    return (isPostgres(trx) ? limited.forUpdate().skipLocked() : limited).execute()
-  }
-  const [pool, lapsed] = await Promise.all([
-    finish(matching(POOL)),
-    finish(matching(RESERVED).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', at)),
-  ])
-  return [...pool, ...lapsed]
-    .sort((a, b) => (a.pool_at === b.pool_at ? b.id - a.id : a.pool_at < b.pool_at ? 1 : -1))
-    .slice(0, filter.num)
-    .map((row) => row.id)
+  const pool = yield* rows(poolCandidates(qb, matching))
+  const lapsed = yield* rows(lapsedCandidates(qb, { ...matching, at }))
+  return [...pool, ...lapsed].sort((a, b) => (a.pool_at === b.pool_at ? b.id - a.id : a.pool_at < b.pool_at ? 1 : -1)).slice(0, filter.num)
 }
+
+/** A grab's filter as the values of its statements: a bound that is not given is undefined. */
+interface CandidateFilter {
+  categoryId: number
+  level: string
+  min: number | undefined
+  max: number | undefined
+  loanTime: string | undefined
+  cityId: string | undefined
+  num: number
+}
+
+function candidates(qb: Db, status: typeof POOL | typeof RESERVED, filter: CandidateFilter) {
+  let query = qb
+    .selectFrom('leads')
+    .select(['leads.id', 'leads.pool_at', 'leads.status'])
+    .where('leads.status', '=', statusLiteral(status))
+    .where('leads.category_id', '=', filter.categoryId)
+    .where('leads.level', '=', filter.level)
+  if (filter.min !== undefined) query = query.where('leads.amount_yuan', '>=', filter.min)
+  if (filter.max !== undefined) query = query.where('leads.amount_yuan', '<=', filter.max)
+  if (filter.loanTime !== undefined) query = query.where('leads.loan_time', '=', filter.loanTime)
+  if (filter.cityId !== undefined) query = query.where('leads.city_id', '=', filter.cityId)
+  return query
+}
+
+function newestFirst<Q extends ReturnType<typeof candidates>>(qb: Db, query: Q, num: number) {
+  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(num)
+  return isPostgres(qb) ? limited.forUpdate().skipLocked() : limited
+}
+
+const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num))
+
+const lapsedCandidates = statement((qb, filter: CandidateFilter & { at: string }) =>
+  newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+)
+
+const reserve = statement((qb, reservation: Insertable<LeadReservationsTable>) => qb.insertInto('lead_reservations').values(reservation).returning('id'))
+
+// The free condition is repeated: it is what makes a lost race harmless.
+const take = statement((qb, hold: { ids: number[]; officerId: number; reservationId: number; expiresAt: string; at: string }) =>
+  qb
+    .updateTable('leads')
+    .set({ status: RESERVED, owner_id: hold.officerId, reservation_id: hold.reservationId, reserved_until: hold.expiresAt, updated_at: hold.at })
+    .where('id', 'in', hold.ids)
+    .where((eb) => isFree(eb, hold.at))
+    .returning(['id', 'customer_name', 'gender', 'customer_mobile', 'amount_yuan', 'loan_time', 'city_name', 'pool_at']),
+)
+
+const categoryName = statement((qb, category: { id: number }) => qb.selectFrom('product_categories').select('category_name').where('id', '=', category.id))
 
 /**
  * What counts against the daily limit: leads bought today, and leads held by
@@ -144,23 +194,34 @@ async function freeCandidates(trx: Db, filter: GrabFilter, at: string): Promise<
  * whole pool by grabbing again and again without paying).
  */
 export async function leadsTakenToday(db: Db, officerId: number, timeZone: string, now: number): Promise<number> {
-  const { start, end } = dayRange(new Date(now), timeZone)
-  const at = nowText(now)
-  const bought = await db
-    .selectFrom('lead_status_log')
-    .select(sql<number>`count(distinct lead_id)`.as('n'))
-    .where('officer_id', '=', officerId)
-    .where('to_status', '=', LeadStatus.bought)
-    .where('from_status', 'in', BOUGHT_FROM)
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .executeTakeFirstOrThrow()
-  const held = await db
-    .selectFrom('leads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', RESERVED)
-    .where('owner_id', '=', officerId)
-    .where('reserved_until', '>', at)
-    .executeTakeFirstOrThrow()
-  return Number(bought.n) + Number(held.n)
+  return runSteps(db, takenTodaySteps(db, officerId, timeZone, now))
 }
+
+function* takenTodaySteps(qb: Db, officerId: number, timeZone: string, now: number): Steps<number> {
+  const { start, end } = dayRange(new Date(now), timeZone)
+  const counted = yield* rowOrThrow(takenToday(qb, { officerId, start, end, at: nowText(now) }))
+  return Number(counted.bought) + Number(counted.held)
+}
+
+const takenToday = statement((qb, day: { officerId: number; start: string; end: string; at: string }) =>
+  qb.selectNoFrom((eb) => [
+    eb
+      .selectFrom('lead_status_log')
+      .select(sql<number>`count(distinct lead_id)`.as('n'))
+      .where('officer_id', '=', day.officerId)
+      .where('to_status', '=', LeadStatus.bought)
+      .where('from_status', 'in', BOUGHT_FROM)
+      .where('created_at', '>=', day.start)
+      .where('created_at', '<', day.end)
+      .as('bought'),
+    eb
+      .selectFrom('leads')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where('status', '=', statusLiteral(RESERVED))
+      .where('owner_id', '=', day.officerId)
+      // a held lead is not bought yet: the owner's index is read for his holds alone, not all he bought
+      .where('grab_at', 'is', null)
+      .where('reserved_until', '>', day.at)
+      .as('held'),
+  ]),
+)

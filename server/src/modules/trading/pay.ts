@@ -1,12 +1,17 @@
 import { LeadStatus } from '@lanbeitong/contract/leads'
+import type { Insertable } from 'kysely'
 import { TradeType } from '@lanbeitong/contract/wallet'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
+import { rows, transact, write } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
+import type { LeadStatusLogTable } from '../leads/tables.js'
 import { AppError, Codes } from '../../envelope.js'
-import { changeBalance } from '../wallet/balance.js'
+import { balanceSteps } from '../wallet/balance.js'
+import { movesOf, officerShard, poolCountSteps } from '../leads/pool.js'
 import { fenToYuan } from '../wallet/format.js'
-import { isPostgres, lockOfficer, POOL, RESERVED } from './db.js'
+import { isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
 
 export const RESERVATION_GONE = '订单已失效，请重新抢单'
 export const PAY_SHORT = '岚贝余额不足，请先充值'
@@ -24,71 +29,87 @@ const BOUGHT = LeadStatus.bought
 export async function payLeads(db: Db, user: User, ids: readonly number[], now: number = Date.now()) {
   const wanted = [...new Set(ids)]
   if (wanted.length === 0) throw new AppError(Codes.badRequest, NOTHING_TO_PAY)
-  const at = nowText(now)
-  return db.transaction().execute(async (trx) => {
-    await lockOfficer(trx, user.id)
-    let query = trx
-      .selectFrom('leads')
-      .select(['id', 'status', 'owner_id', 'grab_at', 'reservation_id', 'reserved_until'])
-      .where('id', 'in', wanted)
-      .orderBy('id')
-    if (isPostgres(trx)) query = query.forUpdate()
-    const rows = await query.execute()
-    const paidBefore = rows.filter((row) => row.owner_id === user.id && row.grab_at !== null && row.status !== RESERVED)
-    const toPay = rows.filter(
-      (row) =>
-        row.status === RESERVED &&
-        row.owner_id === user.id &&
-        row.reservation_id !== null &&
-        row.reserved_until !== null &&
-        row.reserved_until > at,
-    )
-    if (rows.length !== wanted.length || paidBefore.length + toPay.length !== wanted.length) {
-      throw new AppError(Codes.conflict, RESERVATION_GONE)
-    }
-    if (toPay.length === 0) return { orderCount: 0, payAmount: 0 }
-
-    const reservationIds = [...new Set(toPay.map((row) => row.reservation_id as number))]
-    const reservations = await trx
-      .selectFrom('lead_reservations')
-      .select(['id', 'price_fen'])
-      .where('id', 'in', reservationIds)
-      .where('officer_id', '=', user.id)
-      .execute()
-    const priceOf = new Map(reservations.map((r) => [r.id, r.price_fen]))
-    let totalFen = 0
-    for (const row of toPay) {
-      const price = priceOf.get(row.reservation_id as number)
-      if (price === undefined) throw new AppError(Codes.conflict, RESERVATION_GONE)
-      totalFen += price
-    }
-
-    const trade = await debit(trx, user.id, totalFen, toPay.length, now)
-    const payIds = toPay.map((row) => row.id)
-    await trx
-      .updateTable('leads')
-      .set({ status: BOUGHT, grab_at: at, reservation_id: null, reserved_until: null, updated_at: at })
-      .where('id', 'in', payIds)
-      .execute()
-    await trx
-      .insertInto('lead_status_log')
-      .values(payIds.map((id) => ({ lead_id: id, officer_id: user.id, from_status: RESERVED, to_status: BOUGHT, created_at: at })))
-      .execute()
-    await trx
-      .updateTable('leads')
-      .set({ status: POOL, owner_id: null, reservation_id: null, reserved_until: null, updated_at: at })
-      .where('reservation_id', 'in', reservationIds)
-      .where('status', '=', RESERVED)
-      .execute()
-    await trx.updateTable('lead_reservations').set({ paid_at: at, trade_id: trade.tradeId }).where('id', 'in', reservationIds).execute()
-    return { orderCount: payIds.length, payAmount: fenToYuan(totalFen), lanbeMoney: fenToYuan(trade.balanceFen) }
-  })
+  return transact(db, (qb) => paySteps(qb, user.id, wanted, now))
 }
 
-async function debit(trx: Db, userId: number, totalFen: number, count: number, now: number) {
+function* paySteps(qb: Db, officerId: number, wanted: readonly number[], now: number) {
+  const at = nowText(now)
+  yield* officerLockSteps(qb, officerId)
+  const found = yield* rows(leadsToPay(qb, { ids: wanted }))
+  const paidBefore = found.filter((lead) => lead.owner_id === officerId && lead.grab_at !== null && lead.status !== RESERVED)
+  const toPay = found.filter(
+    (lead) =>
+      lead.status === RESERVED &&
+      lead.owner_id === officerId &&
+      lead.reservation_id !== null &&
+      lead.reserved_until !== null &&
+      lead.reserved_until > at,
+  )
+  if (found.length !== wanted.length || paidBefore.length + toPay.length !== wanted.length) {
+    throw new AppError(Codes.conflict, RESERVATION_GONE)
+  }
+  if (toPay.length === 0) return { orderCount: 0, payAmount: 0 }
+
+  const reservationIds = [...new Set(toPay.map((lead) => lead.reservation_id as number))]
+  const reservations = yield* rows(prices(qb, { ids: reservationIds, officerId }))
+  const priceOf = new Map(reservations.map((r) => [r.id, r.price_fen]))
+  let totalFen = 0
+  for (const lead of toPay) {
+    const price = priceOf.get(lead.reservation_id as number)
+    if (price === undefined) throw new AppError(Codes.conflict, RESERVATION_GONE)
+    totalFen += price
+  }
+
+  const trade = yield* debitSteps(qb, officerId, totalFen, toPay.length, now)
+  const payIds = toPay.map((lead) => lead.id)
+  yield* write(handOver(qb, { ids: payIds, at }))
+  yield* write(logPurchases(qb, { rows: payIds.map((id) => ({ lead_id: id, officer_id: officerId, from_status: RESERVED, to_status: BOUGHT, created_at: at })) }))
+  // whatever else those reservations held goes back to the pool
+  const released = yield* rows(releaseRest(qb, { reservationIds, at }))
+  yield* poolCountSteps(qb, movesOf(released, 1), officerShard(officerId))
+  yield* write(markPaid(qb, { reservationIds, at, tradeId: trade.tradeId }))
+  return { orderCount: payIds.length, payAmount: fenToYuan(totalFen), lanbeMoney: fenToYuan(trade.balanceFen) }
+}
+
+const leadsToPay = statement((qb, wanted: { ids: readonly number[] }) => {
+  const query = qb
+    .selectFrom('leads')
+    .select(['id', 'status', 'owner_id', 'grab_at', 'reservation_id', 'reserved_until'])
+    .where('id', 'in', wanted.ids)
+    .orderBy('id')
+  return isPostgres(qb) ? query.forUpdate() : query
+})
+
+const prices = statement((qb, of: { ids: number[]; officerId: number }) =>
+  qb.selectFrom('lead_reservations').select(['id', 'price_fen']).where('id', 'in', of.ids).where('officer_id', '=', of.officerId),
+)
+
+const handOver = statement((qb, paid: { ids: number[]; at: string }) =>
+  qb
+    .updateTable('leads')
+    .set({ status: BOUGHT, grab_at: paid.at, reservation_id: null, reserved_until: null, updated_at: paid.at })
+    .where('id', 'in', paid.ids),
+)
+
+const logPurchases = statement((qb, log: { rows: Array<Insertable<LeadStatusLogTable>> }) => qb.insertInto('lead_status_log').values(log.rows))
+
+const releaseRest = statement((qb, rest: { reservationIds: number[]; at: string }) =>
+  qb
+    .updateTable('leads')
+    .set({ status: POOL, owner_id: null, reservation_id: null, reserved_until: null, updated_at: rest.at })
+    .where('reservation_id', 'in', rest.reservationIds)
+    .where('status', '=', statusLiteral(RESERVED))
+    .returning('category_id'),
+)
+
+const markPaid = statement((qb, paid: { reservationIds: number[]; at: string; tradeId: number }) =>
+  qb.updateTable('lead_reservations').set({ paid_at: paid.at, trade_id: paid.tradeId }).where('id', 'in', paid.reservationIds),
+)
+
+function* debitSteps(qb: Db, userId: number, totalFen: number, count: number, now: number) {
   if (totalFen <= 0) throw new Error(`payLeads: a payment of ${totalFen} fen`)
   try {
-    return await changeBalance(trx, {
+    return yield* balanceSteps(qb, {
       userId,
       currency: 'lanbe',
       deltaFen: -totalFen,

@@ -1,6 +1,8 @@
 import { nowText } from '../../db/schema.js'
+import { rows, runSteps, transact, write } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
-import { POOL, RESERVED } from './db.js'
+import { movesOf, officerShard, poolCountSteps, SYSTEM_SHARD } from '../leads/pool.js'
+import { POOL, RESERVED, statusLiteral } from './db.js'
 
 /** A lead's columns once its hold is over. */
 const backInThePool = (at: string) => ({ status: POOL, owner_id: null, reservation_id: null, reserved_until: null, updated_at: at })
@@ -12,14 +14,19 @@ const backInThePool = (at: string) => ({ status: POOL, owner_id: null, reservati
  */
 export async function releaseExpired(db: Db, now: number = Date.now()): Promise<number> {
   const at = nowText(now)
-  const result = await db
-    .updateTable('leads')
-    .set(backInThePool(at))
-    .where('status', '=', RESERVED)
-    .where('reservation_id', 'is not', null)
-    .where('reserved_until', '<=', at)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
+  return transact(db, function* (qb) {
+    const released = yield* rows(
+      qb
+        .updateTable('leads')
+        .set(backInThePool(at))
+        .where('status', '=', statusLiteral(RESERVED))
+        .where('reservation_id', 'is not', null)
+        .where('reserved_until', '<=', at)
+        .returning('category_id'),
+    )
+    yield* poolCountSteps(qb, movesOf(released, 1), SYSTEM_SHARD)
+    return released.length
+  })
 }
 
 /**
@@ -30,21 +37,27 @@ export async function releaseExpired(db: Db, now: number = Date.now()): Promise<
  */
 export async function releaseOfficerReservations(trx: Db, officerId: number, now: number = Date.now()): Promise<number> {
   const at = nowText(now)
-  await trx
-    .updateTable('lead_reservations')
-    .set({ expires_at: at })
-    .where('officer_id', '=', officerId)
-    .where('paid_at', 'is', null)
-    .where('expires_at', '>', at)
-    .execute()
-  const result = await trx
-    .updateTable('leads')
-    .set(backInThePool(at))
-    .where('status', '=', RESERVED)
-    .where('owner_id', '=', officerId)
-    .where('reservation_id', 'is not', null)
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
+  return runSteps(trx, (function* () {
+    yield* write(
+      trx
+        .updateTable('lead_reservations')
+        .set({ expires_at: at })
+        .where('officer_id', '=', officerId)
+        .where('paid_at', 'is', null)
+        .where('expires_at', '>', at),
+    )
+    const released = yield* rows(
+      trx
+        .updateTable('leads')
+        .set(backInThePool(at))
+        .where('status', '=', statusLiteral(RESERVED))
+        .where('owner_id', '=', officerId)
+        .where('reservation_id', 'is not', null)
+        .returning('category_id'),
+    )
+    yield* poolCountSteps(trx, movesOf(released, 1), officerShard(officerId))
+    return released.length
+  })())
 }
 
 export interface Sweeper {

@@ -1,5 +1,8 @@
 import { PostgresAdapter } from 'kysely'
+import { readNow } from '../../db/readNow.js'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
+import { row, rowOrThrow, rows, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import type { User } from '../../db/base-tables.js'
 import { recordAudit, type Actor } from '../console/audit/record.js'
@@ -39,31 +42,38 @@ export async function listGrades(db: Db): Promise<VipGrade[]> {
  */
 export async function currentVip(db: Db, userId: number, now: number = Date.now()) {
   const at = nowText(now)
-  const period = await db
-    .selectFrom('vip_memberships')
-    .innerJoin('vip_grades', 'vip_grades.id', 'vip_memberships.grade_id')
-    .selectAll('vip_grades')
-    .select(['vip_memberships.id as membership_id', 'vip_memberships.grade_name'])
-    .where('vip_memberships.user_id', '=', userId)
-    .where('vip_memberships.starts_at', '<=', at)
-    .where('vip_memberships.expires_at', '>', at)
-    .orderBy('vip_memberships.starts_at', 'desc')
-    .executeTakeFirst()
+  // Read on every grab and recharge: at once, built once.
+  const [period] = await readNow(db, periodAt(db, { userId, at }).compile())
   if (!period) return null
   const end = await chainEnd(db, userId, at)
   const { membership_id, grade_name, ...grade } = period
   return { membershipId: membership_id, gradeName: grade_name, grade, expiresAt: end ?? at }
 }
 
+const periodAt = statement((db, of: { userId: number; at: string }) =>
+  db
+    .selectFrom('vip_memberships')
+    .innerJoin('vip_grades', 'vip_grades.id', 'vip_memberships.grade_id')
+    .selectAll('vip_grades')
+    .select(['vip_memberships.id as membership_id', 'vip_memberships.grade_name'])
+    .where('vip_memberships.user_id', '=', of.userId)
+    .where('vip_memberships.starts_at', '<=', of.at)
+    .where('vip_memberships.expires_at', '>', of.at)
+    .orderBy('vip_memberships.starts_at', 'desc')
+    .limit(1),
+)
+
 async function chainEnd(db: Db, userId: number, at: string): Promise<string | null> {
-  const row = await db
+  const found = await chainEndQuery(db, userId, at).executeTakeFirst()
+  return found?.end ?? null
+}
+
+const chainEndQuery = (db: Db, userId: number, at: string) =>
+  db
     .selectFrom('vip_memberships')
     .select((eb) => eb.fn.max('expires_at').as('end'))
     .where('user_id', '=', userId)
     .where('expires_at', '>', at)
-    .executeTakeFirst()
-  return row?.end ?? null
-}
 
 /** The `data` of vip/current: null for a non-member. */
 export async function vipRecord(db: Db, userId: number, now: number = Date.now()) {
@@ -107,32 +117,39 @@ export interface VipExtension {
  * in the transaction that took the payment, so that a membership is never sold twice.
  */
 export async function extendVip(trx: Db, extension: VipExtension): Promise<{ id: number; startsAt: string; expiresAt: string }> {
+  return runSteps(trx, vipExtensionSteps(trx, extension))
+}
+
+/** The same as steps of a money transaction run with `transact` (db/steps.ts). */
+export function* vipExtensionSteps(qb: Db, extension: VipExtension): Steps<{ id: number; startsAt: string; expiresAt: string }> {
   if (!Number.isInteger(extension.days) || extension.days < 1) throw new Error(`extendVip: days must be a whole number >= 1`)
   const now = extension.now ?? Date.now()
-  const grade = await trx.selectFrom('vip_grades').select(['id', 'name']).where('id', '=', extension.gradeId).executeTakeFirst()
+  const grade = yield* row(qb.selectFrom('vip_grades').select(['id', 'name']).where('id', '=', extension.gradeId))
   if (!grade) throw new Error(`extendVip: no grade ${extension.gradeId}`)
   // Two extensions at once must not both start at the same end: on PostgreSQL
   // lock the user's row (SQLite runs one writing transaction at a time anyway).
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('users').select('id').where('id', '=', extension.userId).forUpdate().execute()
+  if (qb.getExecutor().adapter instanceof PostgresAdapter) {
+    yield* rows(qb.selectFrom('users').select('id').where('id', '=', extension.userId).forUpdate())
   }
-  const startsAt = (await chainEnd(trx, extension.userId, nowText(now))) ?? nowText(now)
+  const end = yield* row(chainEndQuery(qb, extension.userId, nowText(now)))
+  const startsAt = end?.end ?? nowText(now)
   const expiresAt = nowText(Date.parse(startsAt) + extension.days * DAY_MS)
-  const row = await trx
-    .insertInto('vip_memberships')
-    .values({
-      user_id: extension.userId,
-      grade_id: grade.id,
-      grade_name: grade.name,
-      amount_fen: extension.amountFen,
-      source: extension.source,
-      starts_at: startsAt,
-      expires_at: expiresAt,
-      created_at: nowText(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id: row.id, startsAt, expiresAt }
+  const period = yield* rowOrThrow(
+    qb
+      .insertInto('vip_memberships')
+      .values({
+        user_id: extension.userId,
+        grade_id: grade.id,
+        grade_name: grade.name,
+        amount_fen: extension.amountFen,
+        source: extension.source,
+        starts_at: startsAt,
+        expires_at: expiresAt,
+        created_at: nowText(now),
+      })
+      .returning('id'),
+  )
+  return { id: period.id, startsAt, expiresAt }
 }
 
 /** The user's bought periods, newest first, as vip/history lists them (operators' grants are no purchase). */

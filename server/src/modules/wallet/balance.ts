@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
+import { statement } from '../../db/statement.js'
+import { row, rowOrThrow, runSteps, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
-import type { Currency } from './tables.js'
+import type { Insertable } from 'kysely'
+import type { Currency, TradeLogsTable } from './tables.js'
 
 // The one way a balance changes: the conditional UPDATE refuses to go below
 // zero even when two payments race, and the trade-log row is written by the
@@ -34,7 +37,19 @@ export interface BalanceChanged {
   balanceFen: number
 }
 
-const COLUMN = { lanbe: 'lanbe_fen', wallet: 'wallet_fen' } as const
+// One statement per balance: the column is the statement's own, not a value.
+const moveBalance = (column: 'lanbe_fen' | 'wallet_fen') =>
+  statement((qb, change: { userId: number; deltaFen: number }) =>
+    qb
+      .updateTable('users')
+      .set(column, (eb) => eb(column, '+', change.deltaFen))
+      .where('id', '=', change.userId)
+      .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
+      .returning(`${column} as balance`),
+  )
+const moveLanbe = moveBalance('lanbe_fen')
+const moveWallet = moveBalance('wallet_fen')
+const logTrade = statement((qb, trade: Insertable<TradeLogsTable>) => qb.insertInto('trade_logs').values(trade).returning('id'))
 
 /**
  * Moves one balance and logs it. Must run inside the caller's transaction
@@ -44,28 +59,26 @@ const COLUMN = { lanbe: 'lanbe_fen', wallet: 'wallet_fen' } as const
  */
 export async function changeBalance(trx: Db, change: BalanceChange): Promise<BalanceChanged> {
   if (!trx.isTransaction) throw new Error('changeBalance must run inside a transaction')
+  return runSteps(trx, balanceSteps(trx, change))
+}
+
+/** The same as steps of a money transaction run with `transact` (db/steps.ts). */
+export function* balanceSteps(qb: Db, change: BalanceChange): Steps<BalanceChanged> {
   if (!Number.isSafeInteger(change.deltaFen) || change.deltaFen === 0) {
     throw new Error(`changeBalance: deltaFen must be a non-zero whole number of fen, got ${change.deltaFen}`)
   }
-  const column = COLUMN[change.currency]
   const now = change.now ?? Date.now()
-  const updated = await trx
-    .updateTable('users')
-    .set((eb) => (column === 'lanbe_fen' ? { lanbe_fen: eb('lanbe_fen', '+', change.deltaFen) } : { wallet_fen: eb('wallet_fen', '+', change.deltaFen) }))
-    .where('id', '=', change.userId)
-    .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
-    .returning(column)
-    .executeTakeFirst()
+  const values = { userId: change.userId, deltaFen: change.deltaFen }
+  const updated = change.currency === 'lanbe' ? yield* row(moveLanbe(qb, values)) : yield* row(moveWallet(qb, values))
   if (!updated) {
-    const user = await trx.selectFrom('users').select('id').where('id', '=', change.userId).executeTakeFirst()
+    const user = yield* row(qb.selectFrom('users').select('id').where('id', '=', change.userId))
     if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
     throw change.currency === 'lanbe' ? new AppError(Codes.lanbeShort, LANBE_SHORT) : new AppError(Codes.conflict, WALLET_SHORT)
   }
-  const balanceFen = column === 'lanbe_fen' ? (updated as { lanbe_fen: number }).lanbe_fen : (updated as { wallet_fen: number }).wallet_fen
+  const balanceFen = updated.balance
   const tradeSn = change.tradeSn ?? newTradeSn(now)
-  const row = await trx
-    .insertInto('trade_logs')
-    .values({
+  const logged = yield* rowOrThrow(
+    logTrade(qb, {
       user_id: change.userId,
       trade_sn: tradeSn,
       currency: change.currency,
@@ -74,10 +87,9 @@ export async function changeBalance(trx: Db, change: BalanceChange): Promise<Bal
       amount_fen: change.deltaFen,
       balance_after_fen: balanceFen,
       created_at: nowText(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { tradeId: row.id, tradeSn, balanceFen }
+    }),
+  )
+  return { tradeId: logged.id, tradeSn, balanceFen }
 }
 
 /** "T" + China time to the second + milliseconds + 8 random digits: sortable

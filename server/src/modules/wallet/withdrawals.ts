@@ -1,11 +1,11 @@
 import type { WithdrawBody, WithdrawPage, WithdrawPageQuery, WithdrawRecord } from '@lanbeitong/contract/api/wallet'
 import { TradeType, WithdrawStatus } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
-import { inTransaction } from '../../db/transaction.js'
+import { rowOrThrow, transact } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
-import { changeBalance, serialNumber } from './balance.js'
+import { balanceSteps, serialNumber } from './balance.js'
 import { dayOf } from './day.js'
 import { fenToYuan } from './format.js'
 import type { Withdrawal } from './tables.js'
@@ -44,10 +44,10 @@ export async function applyWithdrawal(
   const { amountFen, payeeAccount, payeeRealName } = checked.form
   const now = options.now ?? Date.now()
   const withdrawSn = serialNumber('W', now)
-  return inTransaction(db, async (trx) => {
+  return transact(db, function* (qb) {
     let trade
     try {
-      trade = await changeBalance(trx, {
+      trade = yield* balanceSteps(qb, {
         userId,
         currency: 'wallet',
         deltaFen: -amountFen,
@@ -60,26 +60,27 @@ export async function applyWithdrawal(
       if (err instanceof AppError && err.code === Codes.conflict) throw new AppError(Codes.conflict, WITHDRAW_TEXT.overBalance)
       throw err
     }
-    const row = await trx
-      .insertInto('withdrawals')
-      .values({
-        withdraw_sn: withdrawSn,
-        user_id: userId,
-        amount_fen: amountFen,
-        payee_account: payeeAccount,
-        payee_real_name: payeeRealName,
-        status: WithdrawStatus.pending,
-        trade_id: trade.tradeId,
-        refund_trade_id: null,
-        fail_reason: null,
-        settled_by: null,
-        payout_reference: null,
-        created_at: nowText(now),
-        settled_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    return toWithdrawRecord(row)
+    const withdrawal = yield* rowOrThrow(
+      qb
+        .insertInto('withdrawals')
+        .values({
+          withdraw_sn: withdrawSn,
+          user_id: userId,
+          amount_fen: amountFen,
+          payee_account: payeeAccount,
+          payee_real_name: payeeRealName,
+          status: WithdrawStatus.pending,
+          trade_id: trade.tradeId,
+          refund_trade_id: null,
+          fail_reason: null,
+          settled_by: null,
+          payout_reference: null,
+          created_at: nowText(now),
+          settled_at: null,
+        })
+        .returningAll(),
+    )
+    return toWithdrawRecord(withdrawal)
   })
 }
 

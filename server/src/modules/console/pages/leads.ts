@@ -5,7 +5,7 @@ import { AppError, Codes, ok } from '../../../envelope.js'
 import { setLeadPrice } from '../../catalog/prices.js'
 import { categoryExists } from '../../catalog/service.js'
 import { formatOf, ImportRejected, importLeads } from '../../leads/import/index.js'
-import { checkLeadFile, leadPool, leadPrices, levelOfKey } from '../../leads/pool.js'
+import { checkLeadFile, leadPool, leadPrices, levelOfKey } from '../../leads/poolView.js'
 import { yuanToFen } from '../../wallet/format.js'
 import { actorOf } from '../session/guard.js'
 

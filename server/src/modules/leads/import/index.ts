@@ -3,6 +3,7 @@ import { nowText } from '../../../db/schema.js'
 import { ParseError, parseCsv, type SourceRow } from './csv.js'
 import { parseJson } from './json.js'
 import { validateRow, type Catalogue } from './validate.js'
+import { insertLeads } from '../pool.js'
 import type { NewLead } from '../tables.js'
 import { recordAudit, type Actor } from '../../console/audit/record.js'
 
@@ -72,9 +73,8 @@ export async function importLeads(
 ): Promise<number> {
   const leads = await readLeads(db, text, format, now)
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < leads.length; i += 100) {
-      await trx.insertInto('leads').values(leads.slice(i, i + 100)).execute()
-    }
+    // with their pool counts
+    await insertLeads(trx, leads)
     await recordAudit(trx, actor, { action: 'leads.import', target: source, after: { count: leads.length, format }, now: Date.parse(now) })
   })
   return leads.length

@@ -1,0 +1,196 @@
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
+import { sqliteConnectionOf } from './connect.js'
+import type { SqliteConnection } from './sqlite.js'
+import type { Db } from './types.js'
+
+// A transaction written once, as steps, and run the way each engine runs best.
+//
+// A money transaction (a grab, a payment, a credit, a withdrawal, a call's
+// charge) is a generator: it builds each statement with Kysely, yields it, and
+// is handed back the result, deciding everything else in plain code between
+// the statements. `transact` runs it
+//
+// - on SQLite, synchronously on the connection, from BEGIN IMMEDIATE to
+//   COMMIT: SQLite has one writer, and an await between statements would hold
+//   it across turns of the event loop while every other request waits behind.
+//   The transactions that arrive in one turn of the event loop share one
+//   commit (each in a savepoint of its own, so that one refused or failing
+//   rolls back alone): at synchronous=FULL a commit waits for the disk, and
+//   one wait for many is what lets durable commits keep up with the requests.
+//   Nothing is answered before its commit is on disk;
+// - on PostgreSQL, statement by statement in a transaction of its own, where
+//   the steps take their row locks (`FOR UPDATE`) as they always have;
+// - inside a caller's transaction (either engine), statement by statement in it.
+//
+// The rules live in the steps alone; the runners only execute. Write a
+// statement inside steps as `yield* rows(query)` (or row, rowOrThrow, write),
+// and another steps function as `yield* otherSteps(...)`.
+
+export interface Step {
+  readonly query: CompiledQuery
+}
+
+/** Steps that end with a T: a generator of statements, each answered with its result. */
+export type Steps<T> = Generator<Step, T, QueryResult<unknown>>
+
+/** The rows a statement answers (a SELECT, or a write with RETURNING). */
+export function* rows<R>(query: Compilable<R>): Steps<R[]> {
+  const result = yield { query: query.compile() }
+  return result.rows as R[]
+}
+
+/** Its first row, if any. */
+export function* row<R>(query: Compilable<R>): Steps<R | undefined> {
+  const [first] = yield* rows(query)
+  return first
+}
+
+/** Its first row, which must be there. */
+export function* rowOrThrow<R>(query: Compilable<R>): Steps<R> {
+  const first = yield* row(query)
+  if (first === undefined) throw new Error(`no row answered: ${query.compile().sql}`)
+  return first
+}
+
+/** A write without RETURNING; answers the rows it touched. */
+export function* write(query: Compilable<unknown>): Steps<number> {
+  const result = yield { query: query.compile() }
+  return Number(result.numAffectedRows ?? 0n)
+}
+
+/**
+ * Runs `work` as one transaction (see above); `work` builds its statements
+ * with the handle it is given. Inside a caller's transaction, in that one.
+ */
+export async function transact<T>(db: Db, work: (qb: Db) => Steps<T>): Promise<T> {
+  if (db.isTransaction) return runSteps(db, work(db))
+  const connection = sqliteConnectionOf(db)
+  if (!connection) return db.transaction().execute((trx) => runSteps(trx, work(trx)))
+  return commitQueueOf(db, connection).add(work)
+}
+
+/** At most this many transactions share a commit, so that one batch never holds the event loop long. */
+const MOST_PER_COMMIT = 64
+
+interface Waiting {
+  work: (qb: Db) => Steps<unknown>
+  resolve(value: unknown): void
+  reject(error: unknown): void
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
+
+/** The transactions waiting for the next commit on one SQLite connection. */
+class CommitQueue {
+  private waiting: Waiting[] = []
+  private scheduled = false
+  /** one transaction of the batch, in a savepoint (better-sqlite3 nests a transaction function that way) */
+  private readonly inSavepoint: (work: (qb: Db) => Steps<unknown>) => unknown
+  /** the batch, from BEGIN IMMEDIATE to COMMIT */
+  private readonly inTransaction: { immediate(batch: Waiting[]): Outcome[] }
+
+  constructor(
+    private readonly db: Db,
+    private readonly connection: SqliteConnection,
+  ) {
+    const { handle } = connection
+    this.inSavepoint = handle.transaction((work: (qb: Db) => Steps<unknown>) => runStepsNow(connection, work(db)))
+    this.inTransaction = handle.transaction((batch: Waiting[]) => batch.map((waiting) => this.runOne(waiting)))
+  }
+
+  add<T>(work: (qb: Db) => Steps<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      this.schedule()
+    })
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return
+    this.scheduled = true
+    // After the requests of this turn of the event loop have queued theirs.
+    setImmediate(() => void this.flush())
+  }
+
+  private async flush(): Promise<void> {
+    let batch: Waiting[] = []
+    try {
+      // Wait for the connection like any Kysely query would: a Kysely transaction
+      // may be open on it across an await, and must not find these statements inside it.
+      await this.db.connection().execute(async () => {
+        batch = this.waiting.splice(0, MOST_PER_COMMIT)
+        this.scheduled = false
+        if (this.waiting.length > 0) this.schedule()
+        const outcomes = this.inTransaction.immediate(batch)
+        // Committed: each is answered with its own outcome.
+        outcomes.forEach((outcome, i) => (outcome.ok ? batch[i]!.resolve(outcome.value) : batch[i]!.reject(outcome.error)))
+        batch = []
+      })
+    } catch (err) {
+      // The commit failed (or the connection did, before the batch was taken): nothing of it stands.
+      const failed = batch.length > 0 ? batch : this.waiting.splice(0)
+      this.scheduled = this.waiting.length > 0 && this.scheduled
+      for (const waiting of failed) waiting.reject(err)
+    }
+  }
+
+  private runOne(waiting: Waiting): Outcome {
+    try {
+      return { ok: true, value: this.inSavepoint(waiting.work) }
+    } catch (error) {
+      // Some errors (a full disk, an I/O error) end the whole transaction: the batch fails with them.
+      if (!this.connection.handle.inTransaction) throw error
+      return { ok: false, error }
+    }
+  }
+}
+
+const queues = new WeakMap<SqliteConnection, CommitQueue>()
+
+function commitQueueOf(db: Db, connection: SqliteConnection): CommitQueue {
+  let queue = queues.get(connection)
+  if (!queue) {
+    queue = new CommitQueue(db, connection)
+    queues.set(connection, queue)
+  }
+  return queue
+}
+
+/** Statement by statement through Kysely, on `db` (a transaction, or a plain handle for a single write). */
+export async function runSteps<T>(db: Db, steps: Steps<T>): Promise<T> {
+  let next = steps.next()
+  while (!next.done) {
+    let result: QueryResult<unknown>
+    try {
+      result = await db.executeQuery(next.value.query)
+    } catch (err) {
+      next = steps.throw(err)
+      continue
+    }
+    next = steps.next(result)
+  }
+  return next.value
+}
+
+/** All at once on the SQLite connection, with its kept statements; the caller holds the transaction (or savepoint). */
+function runStepsNow<T>(connection: SqliteConnection, steps: Steps<T>): T {
+  let next = steps.next()
+  while (!next.done) {
+    let result: QueryResult<unknown>
+    try {
+      result = runNow(connection, next.value.query)
+    } catch (err) {
+      next = steps.throw(err)
+      continue
+    }
+    next = steps.next(result)
+  }
+  return next.value
+}
+
+function runNow(connection: SqliteConnection, query: CompiledQuery): QueryResult<unknown> {
+  const statement = connection.prepare(query.sql)
+  if (statement.reader) return { rows: statement.all(query.parameters) }
+  const { changes, lastInsertRowid } = statement.run(query.parameters)
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
