@@ -21,3 +21,12 @@ export function trackLayoutUnit(frame: HTMLElement): () => void {
     window.removeEventListener('resize', update)
   }
 }
+
+/**
+ * Lets the theme's pressed state (:active) show under a finger on every
+ * browser: iOS Safari only applies :active on touch to documents that listen
+ * for touches at all.
+ */
+export function enablePressedStates(): void {
+  document.addEventListener('touchstart', () => undefined, { passive: true })
+}

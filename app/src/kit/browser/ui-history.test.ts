@@ -12,9 +12,9 @@ const newStack = () => createPageStack({ routes: [HOME, MINE, GRAB, PAID], tabs:
 
 /** Vant's toasts as handles that record their message and whether they closed. */
 const handles = vi.hoisted(() => {
-  const made: Array<{ kind: string; message: unknown; closed: boolean; close(): void }> = []
-  const make = (kind: string) => (options: { message?: unknown }) => {
-    const handle = { kind, message: options.message, closed: false, close: () => (handle.closed = true) }
+  const made: Array<{ kind: string; message: unknown; forbidClick: unknown; closed: boolean; close(): void }> = []
+  const make = (kind: string) => (options: { message?: unknown; forbidClick?: unknown }) => {
+    const handle = { kind, message: options.message, forbidClick: options.forbidClick, closed: false, close: () => (handle.closed = true) }
     made.push(handle)
     return handle
   }
@@ -42,6 +42,46 @@ describe('the loading indicator', () => {
     expect(open()).toEqual([])
     ui.showLoading({ title: '加载中' })
     expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('takes the taps meant for the page beneath it while it shows', () => {
+    const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+    ui.showLoading({ title: '加载中' })
+    expect(handles.made.at(-1)).toMatchObject({ kind: 'loading', forbidClick: true })
+  })
+
+  it('stays away while the top page is being pulled down: the pull-down head is the one indicator', async () => {
+    const stack = newStack()
+    await stack.reLaunch({ url: `/${HOME}` })
+    const ui = createBrowserUi({ stack, frame: createFrameState() })
+    stack.top()!.view.refreshing = true
+    ui.showLoading({ title: '加载中' })
+    expect(open()).toEqual([])
+    ui.hideLoading()
+    stack.top()!.view.refreshing = false
+    ui.showLoading({ title: '加载中' })
+    expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('reads every toast out in a live region', async () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+      ui.showToast({ title: '验证码错误或已过期', icon: 'none' })
+      await vi.advanceTimersByTimeAsync(100)
+      const region = document.querySelector('[role="status"][aria-live="polite"]')
+      expect(region?.textContent).toBe('验证码错误或已过期')
+      // gone with its toast, so that a message off the screen is not in the document either
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(region?.textContent).toBe('')
+      ui.showToast({ title: '请输入验证码', icon: 'none', duration: 3000 })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(region?.textContent).toBe('请输入验证码')
+      ui.hideToast()
+      expect(region?.textContent).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('hiding it leaves a message toast shown just before; a new toast replaces the last', () => {

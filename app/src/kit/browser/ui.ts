@@ -9,7 +9,14 @@
 // asked before it arrives waits for it, and only the last word on the
 // indicator and on the message toast is drawn: a request answered before the
 // code came shows no indicator that would only flash.
+//
+// While it shows, the loading indicator takes the taps meant for the page
+// beneath it, so a second tap cannot start the same thing again. It is the one
+// indicator: while the top page is being pulled down to refresh, the pull-down's
+// head is what shows, and the indicator stays away. Every toast is also read
+// out (announce.ts).
 import type { FrameState } from '../frame'
+import { announce, silence } from './announce'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
@@ -95,17 +102,19 @@ function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => 
 
 export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): Ui {
   const toast = toastSlot(openToast)
-  const loading = toastSlot<{ title: string; mask?: boolean }>((v, { title, mask }) =>
-    v.showLoadingToast({ message: title, duration: 0, forbidClick: mask === true }),
+  const loading = toastSlot<{ title: string }>((v, { title }) =>
+    v.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
     LOADING_DELAY_MS,
   )
 
   return {
     showToast(options) {
       toast.show(options)
+      announce(options.title, options.duration ?? DEFAULT_TOAST_MS)
     },
     hideToast() {
       toast.hide()
+      silence()
     },
     async showModal(options): Promise<ModalResult> {
       const v = await loadVantUi()
@@ -124,9 +133,10 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
         )
       return { confirm: confirmed, cancel: !confirmed }
     },
-    showLoading({ title, mask }) {
+    showLoading({ title }) {
+      if (host.stack.top()?.view.refreshing === true) return
       // a second show only changes the title of the one indicator
-      if (!loading.retitle(title)) loading.show({ title, mask })
+      if (!loading.retitle(title)) loading.show({ title })
     },
     hideLoading() {
       loading.hide()
