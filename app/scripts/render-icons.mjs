@@ -80,6 +80,9 @@ const SUPPORT = [
   picture('about-logo', 'pageA/about-logo.png', 200, 200),
 ]
 
+// the home tab's carousel frame when it has no banner to show
+const HOME_PLACEHOLDER = [picture('banner-placeholder', 'home/banner-placeholder.png', 1035, 450)]
+
 // recharge, payment result and VIP membership
 const MONEY_IN = [
   picture('cz-select', 'pageC/mine/czSelect.png', 88, 88),
@@ -127,6 +130,7 @@ const PICTURES = [
   ...PROMOTION,
   ...SUPPORT,
   ...MONEY_IN,
+  ...HOME_PLACEHOLDER,
 ]
 
 function findChromium() {

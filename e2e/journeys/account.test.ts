@@ -84,7 +84,8 @@ describe('account', () => {
 
     await journey.page.getByRole('checkbox', { name: '同意协议' }).click()
     await signInButton.click()
-    await journey.page.getByText('验证码错误或已过期').waitFor()
+    // the toast, and its words in the live region that reads them out
+    await journey.page.getByText('验证码错误或已过期').first().waitFor()
     expect(await journey.page.getByLabel('验证码').inputValue()).toBe('123456')
     expect(JSON.parse((await storageOf(journey.page)).accessToken ?? '""')).toBe('')
   })

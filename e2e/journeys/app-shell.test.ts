@@ -123,7 +123,8 @@ describe('the app shell', () => {
     // a new build: the worker's script changes
     appendFileSync(join(served, 'sw.js'), '\n// the next build\n')
     await checkForUpdate(page)
-    await page.getByText(UPDATE_READY, { exact: true }).waitFor()
+    // the toast, and its words in the live region that reads them out
+    await page.getByText(UPDATE_READY, { exact: true }).first().waitFor()
     expect(await workerWaiting(page)).toBe(true)
 
     // switching tabs is a safe moment: the app reloads on the new worker

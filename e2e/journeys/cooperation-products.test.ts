@@ -31,9 +31,12 @@ describe('becoming an officer and submitting customers', () => {
     for (const busy of ['加载中', '上传中...']) {
       await journey.page.getByText(busy, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'hidden' })
     }
-    // spinners run for ever; the page transitions are finite
+    // spinners run for ever and a scroll-driven fade follows the scroll, not the
+    // clock; the page transitions are finite
     await journey.page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || a.timeline !== document.timeline),
     )
     await screenshot(journey.page, name)
   }

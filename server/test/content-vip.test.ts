@@ -30,7 +30,9 @@ forEachDatabase((dialect) => {
     ])('sysConfig/%s answers its HTML to anyone', async (key, title) => {
       const reply = await get(`/api/sysConfig/${key}`)
       expect(reply).toMatchObject({ code: '200', data: { configKey: key, description: title } })
-      expect(reply.data.configValue).toMatch(/^<h2[^>]*>.*<\/p>$/s)
+      // the page names the text in its bar: the text does not open with its title again
+      expect(reply.data.configValue).toMatch(/^<p>.*<\/p>$/s)
+      expect(reply.data.configValue).not.toMatch(/<h[12]/)
     })
 
     it.each([
@@ -41,6 +43,7 @@ forEachDatabase((dialect) => {
       const reply = await get(`/api/agreement/wrapDynamic/agreement:${key}`)
       expect(reply.data).toMatchObject({ configKey: key, description: title })
       expect(reply.data.configValue).toContain('<p>')
+      expect(reply.data.configValue).not.toMatch(/<h[12]/)
       // the colon may arrive encoded
       expect((await get(`/api/agreement/wrapDynamic/agreement%3A${key}`)).data.description).toBe(title)
     })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayColumns, dayFromColumns, dayText } from './day'
+import { dayColumns, dayFromColumns, dayText, labelDayOption } from './day'
 
 describe('day texts', () => {
   it.each([
@@ -23,5 +23,13 @@ describe('day texts', () => {
     ['2024-3-5', []],
   ])('%j opens the picker on %j', (text, columns) => {
     expect(dayColumns(text)).toEqual(columns)
+  })
+
+  it.each([
+    ['year', '2024', '2024年'],
+    ['month', '03', '03月'],
+    ['day', '05', '05日'],
+  ])('the %s column reads %s as %s, its value untouched', (type, text, shown) => {
+    expect(labelDayOption(type, { text, value: text })).toEqual({ text: shown, value: text })
   })
 })

@@ -19,3 +19,10 @@ export function dayFromColumns(columns: readonly string[]): string {
   const [year, month, day] = columns.map(Number)
   return `${year}-${pad(month)}-${pad(day)}`
 }
+
+const UNITS: Record<string, string> = { year: '年', month: '月', day: '日' }
+
+/** The date picker's option with its column's unit after it ("2024年", "03月", "05日"). */
+export function labelDayOption<O extends { text?: string | number }>(type: string, option: O): O {
+  return { ...option, text: `${option.text ?? ''}${UNITS[type] ?? ''}` }
+}

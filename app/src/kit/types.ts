@@ -108,8 +108,9 @@ export interface Ui {
   showToast(options: ToastOptions): void
   hideToast(): void
   showModal(options: ModalOptions): Promise<ModalResult>
-  /** the one app-wide loading indicator: a second show replaces the title */
-  showLoading(options: { title: string; mask?: boolean }): void
+  /** the one app-wide loading indicator: a second show replaces the title. While
+   *  it shows it takes the taps meant for the page beneath it. */
+  showLoading(options: { title: string }): void
   hideLoading(): void
   setNavigationBarTitle(options: { title: string }): void
   stopPullDownRefresh(): void

@@ -8,6 +8,8 @@ export const ICONS = {
   passed: ['M12 21.2a9.2 9.2 0 1 0 0-18.4 9.2 9.2 0 0 0 0 18.4Z', 'm7.8 12.2 2.9 2.9 5.6-5.6'],
   'clock-o': ['M12 21.2a9.2 9.2 0 1 0 0-18.4 9.2 9.2 0 0 0 0 18.4Z', 'M12 6.8V12l3.6 2.2'],
   'info-o': ['M12 21.2a9.2 9.2 0 1 0 0-18.4 9.2 9.2 0 0 0 0 18.4Z', 'M12 10.6v6.2', 'M12 7.2v.1'],
+  // no network: the signal's arcs, struck through
+  offline: ['M2.8 8.9a13.6 13.6 0 0 1 18.4 0', 'M5.9 12.3a9 9 0 0 1 12.2 0', 'M9 15.6a4.4 4.4 0 0 1 6 0', 'M12 19.1v.1', 'M4 3.8l16 16.4'],
 } as const satisfies Record<string, readonly string[]>
 
 export type IconName = keyof typeof ICONS

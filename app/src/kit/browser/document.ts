@@ -49,3 +49,12 @@ export function firstPicturePainted(): Promise<void> {
   const late = new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS))
   return Promise.race([decoded, late]).then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
 }
+
+/**
+ * Lets the theme's pressed state (:active) show under a finger on every
+ * browser: iOS Safari only applies :active on touch to documents that listen
+ * for touches at all.
+ */
+export function enablePressedStates(): void {
+  document.addEventListener('touchstart', () => undefined, { passive: true })
+}

@@ -50,31 +50,23 @@ describe('the safe moment for a new build', () => {
   })
 })
 
-describe('the loading indicator', () => {
+describe('the loading indicator before Vant is there', () => {
   afterEach(() => {
     vi.useRealTimers()
     vi.doUnmock('./vantUi')
     vi.resetModules()
   })
 
-  async function scripted(vantLoaded: boolean) {
+  it('draws nothing for a wait under 300 ms, and the indicator for a longer one', async () => {
     vi.useFakeTimers()
     vi.resetModules()
     const shown: string[] = []
     vi.doMock('./vantUi', () => ({
       allowMultipleToast: () => undefined,
-      showLoadingToast: (o: { message: string; forbidClick: boolean }) => (
-        shown.push(o.forbidClick ? `${o.message} (masked)` : o.message), { close: () => shown.push('closed'), message: o.message }
-      ),
+      showLoadingToast: (o: { message: string }) => (shown.push(o.message), { close: () => shown.push('closed'), message: o.message }),
     }))
-    const { createBrowserUi, loadVantUi } = await import('./ui')
-    if (vantLoaded) await loadVantUi()
+    const { createBrowserUi } = await import('./ui')
     const ui = createBrowserUi({ stack: createPageStack({ routes: [HOME], tabs: [HOME] }), frame: createFrameState() })
-    return { ui, shown }
-  }
-
-  it.each([['before Vant is there', false], ['with Vant there already', true]])('draws nothing for a wait under 300 ms, and the indicator for a longer one, %s', async (_case, vantLoaded) => {
-    const { ui, shown } = await scripted(vantLoaded)
     ui.showLoading({ title: '加载中' })
     await vi.advanceTimersByTimeAsync(299)
     ui.hideLoading()
@@ -86,14 +78,6 @@ describe('the loading indicator', () => {
     expect(shown).toEqual(['加载中'])
     ui.hideLoading()
     expect(shown).toEqual(['加载中', 'closed'])
-  })
-
-  it('shows a masked indicator, which holds taps back, at once', async () => {
-    const { ui, shown } = await scripted(true)
-    ui.showLoading({ title: '提交中', mask: true })
-    expect(shown).toEqual(['提交中 (masked)'])
-    ui.hideLoading()
-    expect(shown).toEqual(['提交中 (masked)', 'closed'])
   })
 })
 

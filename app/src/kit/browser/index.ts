@@ -3,6 +3,7 @@ import type { FrameState } from '../frame'
 import { navigationOf, type PageStack } from '../stack'
 import type { Platform, PosterRenderer, Request } from '../types'
 import { createBrowserDevice } from './device'
+import { enablePressedStates } from './document'
 import { createBrowserMedia } from './media'
 import { createBrowserRequest, readPrimedReplies } from './request'
 import type { SandboxCashierOptions } from './payment'
@@ -24,6 +25,7 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
   // the first page's first reply may come written into the document by the server
   const request = createBrowserRequest(undefined, readPrimedReplies())
+  enablePressedStates()
   return {
     navigation: navigationOf(host.stack),
     ui: createBrowserUi(host),

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFrameState } from '../frame'
 import { createPageStack, type PageStack } from '../stack'
 import { connectHistory } from './history'
@@ -12,9 +12,9 @@ const newStack = () => createPageStack({ routes: [HOME, MINE, GRAB, PAID], tabs:
 
 /** Vant's toasts as handles that record their message and whether they closed. */
 const handles = vi.hoisted(() => {
-  const made: Array<{ kind: string; message: unknown; closed: boolean; close(): void }> = []
-  const make = (kind: string) => (options: { message?: unknown }) => {
-    const handle = { kind, message: options.message, closed: false, close: () => (handle.closed = true) }
+  const made: Array<{ kind: string; message: unknown; forbidClick: unknown; closed: boolean; close(): void }> = []
+  const make = (kind: string) => (options: { message?: unknown; forbidClick?: unknown }) => {
+    const handle = { kind, message: options.message, forbidClick: options.forbidClick, closed: false, close: () => (handle.closed = true) }
     made.push(handle)
     return handle
   }
@@ -27,25 +27,61 @@ vi.mock('vant', async (original) => ({
 }))
 
 describe('the loading indicator', () => {
-  // Vant's toast code loads apart from the start-up code; once there, the indicator follows a wait of 300 ms
+  // Vant's toast code loads apart from the start-up code; once there, the indicator follows at once
   beforeAll(() => loadVantUi())
   beforeEach(() => (handles.made.length = 0))
-  afterEach(() => vi.useRealTimers())
   const open = () => handles.made.filter((h) => !h.closed).map((h) => `${h.kind}:${String(h.message)}`)
 
   it('is one indicator: a second show replaces its title, one hide ends it', () => {
-    vi.useFakeTimers()
     const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
     ui.showLoading({ title: '加载中' })
     ui.showLoading({ title: '提交中' })
-    vi.advanceTimersByTime(300)
     expect(open()).toEqual(['loading:提交中'])
     ui.hideLoading()
     ui.hideLoading()
     expect(open()).toEqual([])
     ui.showLoading({ title: '加载中' })
-    vi.advanceTimersByTime(300)
     expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('takes the taps meant for the page beneath it while it shows', () => {
+    const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+    ui.showLoading({ title: '加载中' })
+    expect(handles.made.at(-1)).toMatchObject({ kind: 'loading', forbidClick: true })
+  })
+
+  it('stays away while the top page is being pulled down: the pull-down head is the one indicator', async () => {
+    const stack = newStack()
+    await stack.reLaunch({ url: `/${HOME}` })
+    const ui = createBrowserUi({ stack, frame: createFrameState() })
+    stack.top()!.view.refreshing = true
+    ui.showLoading({ title: '加载中' })
+    expect(open()).toEqual([])
+    ui.hideLoading()
+    stack.top()!.view.refreshing = false
+    ui.showLoading({ title: '加载中' })
+    expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('reads every toast out in a live region', async () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+      ui.showToast({ title: '验证码错误或已过期', icon: 'none' })
+      await vi.advanceTimersByTimeAsync(100)
+      const region = document.querySelector('[role="status"][aria-live="polite"]')
+      expect(region?.textContent).toBe('验证码错误或已过期')
+      // gone with its toast, so that a message off the screen is not in the document either
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(region?.textContent).toBe('')
+      ui.showToast({ title: '请输入验证码', icon: 'none', duration: 3000 })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(region?.textContent).toBe('请输入验证码')
+      ui.hideToast()
+      expect(region?.textContent).toBe('')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('hiding it leaves a message toast shown just before; a new toast replaces the last', () => {

@@ -4,14 +4,19 @@
 // message and then hides the loading indicator).
 //
 // Vant's toast and dialog code is not part of the start-up code: it is fetched
-// ahead when the host is idle and runs at the first message (`loadVantUi`).
-// The loading indicator (without a mask) shows only when a wait outlasts
-// 300 ms: a request answered sooner shows no indicator that would only flash,
-// and a tap that opens a page and starts its requests draws no toast (nor the
-// forced layout of its transition) in the page's first frame. What is asked
-// before the code arrives waits for it, and only the last word on the
-// indicator and on the message toast is drawn.
+// ahead when the host is idle and runs at the first message (`loadVantUi`);
+// the loading indicator asks for it only when a wait outlasts 300 ms. What is
+// asked before it arrives waits for it, and only the last word on the
+// indicator and on the message toast is drawn: a request answered before the
+// code came shows no indicator that would only flash.
+//
+// While it shows, the loading indicator takes the taps meant for the page
+// beneath it, so a second tap cannot start the same thing again. It is the one
+// indicator: while the top page is being pulled down to refresh, the pull-down's
+// head is what shows, and the indicator stays away. Every toast is also read
+// out (announce.ts).
 import type { FrameState } from '../frame'
+import { announce, silence } from './announce'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
@@ -35,7 +40,7 @@ export function loadVantUi(): Promise<VantUi> {
 }
 
 const DEFAULT_TOAST_MS = 1500
-/** a wait shorter than this shows no loading indicator */
+/** a wait shorter than this shows no indicator at all until the code is there anyway */
 const LOADING_DELAY_MS = 300
 
 function openToast(v: VantUi, { title, icon = 'success', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastHandle {
@@ -53,8 +58,8 @@ function openToast(v: VantUi, { title, icon = 'success', duration = DEFAULT_TOAS
 }
 
 /** One toast slot (the message toast, the loading indicator): what it should show, drawn once the code is there.
- *  What `delayOf` gives a delay to is drawn only if still wanted after it (the code fetched only then too). */
-function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => ToastHandle, delayOf: (wanted: O) => number = () => 0) {
+ *  A slot with a delay fetches the code only when what it shows is still wanted after it. */
+function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => ToastHandle, delayMs = 0) {
   let handle: ToastHandle | undefined
   let wanted: O | undefined
   let queued = false
@@ -65,18 +70,16 @@ function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => 
     handle = wanted === undefined || vant === undefined ? undefined : open(vant, wanted)
   }
   function request(): void {
+    if (vant !== undefined) return draw()
     if (queued) return
-    const delay = wanted === undefined || handle !== undefined ? 0 : delayOf(wanted)
-    if (vant !== undefined && delay === 0) return draw()
     queued = true
     const fetch = () => void loadVantUi().then(draw)
-    if (delay === 0) return fetch()
+    if (delayMs === 0) return fetch()
     setTimeout(() => {
       // hidden again meanwhile: nothing to draw, nothing to fetch for it
       if (wanted === undefined) queued = false
-      else if (vant !== undefined) draw()
       else fetch()
-    }, delay)
+    }, delayMs)
   }
   return {
     show(options: O) {
@@ -99,18 +102,19 @@ function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => 
 
 export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): Ui {
   const toast = toastSlot(openToast)
-  // an indicator that holds taps back (a mask) shows at once; one that only tells of a wait shows once it is long
-  const loading = toastSlot<{ title: string; mask?: boolean }>(
-    (v, { title, mask }) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask === true }),
-    ({ mask }) => (mask === true ? 0 : LOADING_DELAY_MS),
+  const loading = toastSlot<{ title: string }>((v, { title }) =>
+    v.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+    LOADING_DELAY_MS,
   )
 
   return {
     showToast(options) {
       toast.show(options)
+      announce(options.title, options.duration ?? DEFAULT_TOAST_MS)
     },
     hideToast() {
       toast.hide()
+      silence()
     },
     async showModal(options): Promise<ModalResult> {
       const v = await loadVantUi()
@@ -129,9 +133,10 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
         )
       return { confirm: confirmed, cancel: !confirmed }
     },
-    showLoading({ title, mask }) {
+    showLoading({ title }) {
+      if (host.stack.top()?.view.refreshing === true) return
       // a second show only changes the title of the one indicator
-      if (!loading.retitle(title)) loading.show({ title, mask })
+      if (!loading.retitle(title)) loading.show({ title })
     },
     hideLoading() {
       loading.hide()

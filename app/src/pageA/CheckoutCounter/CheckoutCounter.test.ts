@@ -47,4 +47,15 @@ describe('checkout counter', () => {
     await view.settle()
     expect(tp.request.calls('order/pay')).toHaveLength(2)
   })
+
+  it('a second tap while the payment travels pays nothing more', async () => {
+    const { tp, view, confirm } = await counter({ code: '200' })
+    const held = tp.request.hold('order/pay')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    held.resolve({ statusCode: 200, data: { code: '200', data: null } })
+    await view.settle()
+    expect(tp.request.calls('order/pay')).toHaveLength(1)
+    expect(tp.modals).toEqual([{ content: '抢单成功', showCancel: false }])
+  })
 })

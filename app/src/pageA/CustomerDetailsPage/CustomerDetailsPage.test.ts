@@ -117,6 +117,19 @@ describe('content', () => {
 })
 
 describe('remarks and reload', () => {
+  it('an empty section says so once the reply is in, and nothing before it', async () => {
+    const tp = createTestPlatform()
+    const held = tp.request.hold('order/detail')
+    const view = mountPage(CustomerDetailsPage, { platform: tp, route: ROUTE, query: { orderId: '42' }, global: { stubs: callStubs } })
+    await view.settle()
+    expect(view.wrapper.find('.none').exists()).toBe(false)
+    held.resolve(ok(detail({ remarkList: [], callList: undefined })))
+    await view.settle()
+    expect(section(view.wrapper, '备注').find('.none').text()).toBe('还没有备注，点“添加”记下跟进情况')
+    expect(section(view.wrapper, '通话记录').find('.none').text()).toBe('还没有通话记录')
+  })
+
+
   it('添加 opens the remarks page; the return lists the new remark', async () => {
     const { tp, w, view } = await open()
     await section(w, '备注').find('.section-head').trigger('click')

@@ -180,6 +180,31 @@ describe('lead board choices', () => {
   })
 })
 
+describe('lead board pickers', () => {
+  it('open on what is chosen now and carry their title', async () => {
+    const { w, tap, pick } = await open()
+    await pick('申请金额', 2)
+    await tap('申请金额')
+    const picker = () => w.findComponent({ name: 'van-picker' })
+    expect(picker().props('title')).toBe('选择申请金额')
+    expect(picker().props('modelValue')).toEqual([2])
+    await pick('产品类别', 1)
+    await tap('产品类别')
+    expect(picker().props('title')).toBe('选择产品类别')
+    expect(picker().props('modelValue')).toEqual([1])
+    await pick('申请期限', 2)
+    await tap('申请期限')
+    expect(picker().props('title')).toBe('选择申请期限')
+    expect(picker().props('modelValue')).toEqual([2])
+  })
+
+  it('an empty picker says there is nothing to choose', async () => {
+    const { w, tap } = await open({ categories: [] })
+    await tap('产品类别')
+    expect(w.find('.board__picker-empty').text()).toBe('暂无可选的产品类别')
+  })
+})
+
 describe('lead board submission', () => {
   it.each([
     ['0.1', '3', '0.3'],

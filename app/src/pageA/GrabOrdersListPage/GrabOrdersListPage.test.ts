@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/testing'
-import { callStubs } from '@/components/call-popup/testing'
+import { AgreementPopupStub, callStubs } from '@/components/call-popup/testing'
 import GrabOrdersListPage from './GrabOrdersListPage.vue'
 
 const ROUTE = 'pageA/GrabOrdersListPage/GrabOrdersListPage'
@@ -69,6 +69,20 @@ describe('list and tabs', () => {
     expect(cards(view.wrapper)).toHaveLength(0)
     expect(view.wrapper.find('.van-empty').exists()).toBe(true)
     expect(tp.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后再试'])
+  })
+
+  it('a list that got no reply offers 重新加载 instead of 暂无订单, and the retry keeps the tab', async () => {
+    const { tp, view, w } = await open()
+    tp.request.failOnce('order/page')
+    await w.findAll('[role="tab"]').find((t) => t.text() === '邀约')!.trigger('click')
+    await view.settle()
+    expect(w.text()).not.toContain('暂无订单')
+    expect(w.find('[role="alert"]').text()).toContain('网络不给力，加载失败')
+    await button(w, '重新加载').trigger('click')
+    await view.settle()
+    expect(tp.request.calls('order/page').map((c) => queryOf(c.url).status)).toEqual(['', '4', '4'])
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(cards(w)).toHaveLength(3)
   })
 
   it('the upper part of a card opens its details; 一键拨号 does not', async () => {
@@ -142,11 +156,22 @@ describe('calling', () => {
     await button(w, '立即呼叫').trigger('click')
     expect(w.find('.agreement-stub').attributes('data-list')).toBe('lt-call')
     expect(tp.request.calls('order/call')).toHaveLength(0)
+    // one popup at a time: the call popup steps aside for the agreement
+    expect(w.find('.call-popup').isVisible()).toBe(false)
     await button(w, '我已全部阅读并同意').trigger('click')
     await view.settle()
     expect(JSON.parse(tp.request.calls('order/call')[0].data as string)).toEqual({ orderId: 2 })
     expect(tp.dialled).toEqual(['17000000001'])
     expect(w.find('.call-popup').isVisible()).toBe(false)
+  })
+
+  it('the agreement closed without consent brings the call popup back', async () => {
+    const { tp, w, view } = await openCall()
+    await button(w, '立即呼叫').trigger('click')
+    w.findComponent(AgreementPopupStub).vm.$emit('update:show', false)
+    await view.settle()
+    expect(w.find('.call-popup').isVisible()).toBe(true)
+    expect(tp.request.calls('order/call')).toHaveLength(0)
   })
 
   it('取消 closes the popup and calls nothing', async () => {

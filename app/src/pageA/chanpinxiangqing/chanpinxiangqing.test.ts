@@ -62,4 +62,20 @@ describe('product detail', () => {
     await apply()
     expect(tp.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pageA/product-incoming/product-incoming?id=5&name=' })
   })
+
+  it.each([['missing', undefined], ['blank', '  ']])('a %s notice draws no box', async (_case, content) => {
+    const tp = createTestPlatform()
+    tp.request.reply('product/mobile/detail', { statusCode: 200, data: { code: '200', data: { ...DETAIL, content } } })
+    const view = mountPage(Page, { platform: tp, query: { id: '5' }, route: 'pageA/chanpinxiangqing/chanpinxiangqing' })
+    await view.settle()
+    expect(view.wrapper.find('.detail__notice').exists()).toBe(false)
+  })
+
+  it('the name and figures hold their places until the detail arrives', async () => {
+    const { view, held } = await open('hold')
+    expect(view.wrapper.findAll('.lbt-figure--waiting')).toHaveLength(7)
+    held!.resolve({ statusCode: 200, data: { code: '200', data: DETAIL } })
+    await view.settle()
+    expect(view.wrapper.findAll('.lbt-figure--waiting')).toHaveLength(0)
+  })
 })

@@ -75,6 +75,8 @@ export type Keyboard = 'text' | 'number' | 'idcard' | 'none'
 
 export interface IntakeField {
   path: string
+  /** how a typed text is kept: a plate in capitals, as plates are written */
+  normalise?: (value: string) => string
   label: string
   placeholder: string
   keyboard: Keyboard
@@ -155,6 +157,7 @@ export const INTAKE_FIELDS: readonly IntakeField[] = [
   },
   {
     path: 'carNo',
+    normalise: (value) => value.toUpperCase(),
     read: (r) => r.carNo,
     write: (r, value) => void (r.carNo = value),
     label: '车牌号',
@@ -242,4 +245,9 @@ export function formProblems(categoryName: string, record: IntakeRecord): Record
     if (message !== '') problems[field.path] = message
   }
   return problems
+}
+
+/** The typed text as the record keeps it. */
+export function normalisedInput(field: IntakeField, value: string): string {
+  return field.normalise?.(value) ?? value
 }

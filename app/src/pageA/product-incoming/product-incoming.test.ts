@@ -194,3 +194,48 @@ describe('intake form submission', () => {
     })
   })
 })
+
+describe('intake form keyboards, plates, leaving and a second tap', () => {
+  it('raises digits for numbers and capitals for identity numbers, and keeps a plate in capitals', async () => {
+    const { input, errorOf } = await open('车税贷')
+    expect(input('请输入手机号').attributes('inputmode')).toBe('numeric')
+    expect(input('请输入贷款金额').attributes('inputmode')).toBe('numeric')
+    expect(input('请输入客户身份证号').attributes('autocapitalize')).toBe('characters')
+    expect(input('请输入法人身份证号').attributes('autocapitalize')).toBe('characters')
+    await input('请输入车牌号').setValue('沪ad12345')
+    expect((input('请输入车牌号').element as HTMLInputElement).value).toBe('沪AD12345')
+    expect(errorOf('车牌号')).toBe('')
+  })
+
+  it('asks before a half-filled form is left; an untouched one leaves at once', async () => {
+    const untouched = await open('信用贷')
+    expect(untouched.view.backPress()).toBe(false)
+    expect(untouched.tp.modals).toEqual([])
+
+    const { tp, view, input } = await open('信用贷')
+    await input('请输入姓名').setValue('张三')
+    tp.answerModal(false)
+    expect(view.backPress()).toBe(true)
+    await view.settle()
+    expect(tp.modals.at(-1)).toMatchObject({ content: '填写的内容还没有提交，离开后不会保存，确定离开吗？', confirmText: '离开', cancelText: '继续填写' })
+    expect(tp.routes().at(-1)).toBe(ROUTE)
+    tp.answerModal(true)
+    expect(view.backPress()).toBe(true)
+    await view.settle()
+    expect(tp.routes().at(-1)).toBe('pageA/chanpinxiangqing/chanpinxiangqing')
+  })
+
+  it('a second tap on 提交 while the application travels sends nothing; once sent, leaving asks nothing', async () => {
+    const { tp, view, input, pickCity } = await open(undefined)
+    await pickCity({ id: '4301', name: '长沙' })
+    await input('请输入贷款金额').setValue('8000')
+    const held = tp.request.hold('product/apply')
+    await view.wrapper.find('form').trigger('submit')
+    await view.wrapper.find('form').trigger('submit')
+    held.resolve(ok(null))
+    tp.answerModal(true)
+    await view.settle()
+    expect(tp.request.calls('product/apply')).toHaveLength(1)
+    expect(view.backPress()).toBe(false)
+  })
+})

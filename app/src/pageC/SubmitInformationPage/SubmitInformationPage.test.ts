@@ -158,4 +158,44 @@ describe('cooperation information form', () => {
     expect(form.tp.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/minePage/minePage' })
     expect(form.tp.routes()).toEqual(['pages/minePage/minePage'])
   })
+
+  it('raises digits for the mobile and capitals for the identity number', async () => {
+    const form = await open()
+    const input = (placeholder: string) => form.view.wrapper.find(`input[placeholder="${placeholder}"]`)
+    expect(input('请输入您的手机号码').attributes('inputmode')).toBe('numeric')
+    expect(input('请输入您的身份证号').attributes('autocapitalize')).toBe('characters')
+    // no length limits: 11 characters of any kind pass the length check
+    expect(input('请输入您的手机号码').attributes('maxlength')).toBeUndefined()
+  })
+
+  it('asks before a half-filled application is left', async () => {
+    const form = await open()
+    expect(form.view.backPress()).toBe(false)
+    await form.type('请输入您的姓名', '王小明')
+    form.tp.answerModal(true)
+    expect(form.view.backPress()).toBe(true)
+    await form.view.settle()
+    expect(form.lastModal()).toMatchObject({ confirmText: '离开', cancelText: '继续填写' })
+    expect(form.tp.routes().at(-1)).toBe('pages/cooperatePage/cooperatePage')
+  })
+
+  it('a second tap on 立即提交 while the application travels sends nothing', async () => {
+    const form = await open()
+    await form.type('请输入您的姓名', '王小明')
+    await form.type('请输入您的手机号码', '13800138000')
+    await form.type('请输入您的身份证号', '440306199003071232')
+    await form.pickCity({ name: '深圳', id: 4403 })
+    await form.upload('身份证人像面', '/files/ob.jpg')
+    await form.upload('身份证国徽面', '/files/re.jpg')
+    await form.upload('胸牌或者劳动合同', '/files/work.jpg')
+    await form.type('请输入您的公司名称', '岚贝科技')
+    await form.type('请输入您的公司地址', '深圳市南山区')
+    const held = form.tp.request.hold('cooperation/submit')
+    const button = form.view.wrapper.findAll('button').find((b) => b.text() === '立即提交')!
+    await button.trigger('click')
+    await button.trigger('click')
+    held.resolve({ statusCode: 200, data: { code: '200', data: null } })
+    await form.view.settle()
+    expect(submits(form.tp)).toHaveLength(1)
+  })
 })

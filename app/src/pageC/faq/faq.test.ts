@@ -42,7 +42,7 @@ describe('the question list', () => {
 
   it.each([
     ['an empty list', (tp: TestPlatform) => tp.request.reply('article/problem/page', ok({ list: [] }))],
-    ['a failed load', (tp: TestPlatform) => tp.request.fail('article/problem/page')],
+    ['a failure reply', (tp: TestPlatform) => tp.request.reply('article/problem/page', { statusCode: 200, data: { code: '500', message: '服务繁忙', data: null } })],
   ])('is blank after %s, with no empty-state view', async (_case, script) => {
     const { view } = await open(script)
     expect(view.wrapper.text()).toBe('')
@@ -74,5 +74,21 @@ describe('one question', () => {
     expect(view.wrapper.text()).toBe('')
     expect(tp.titles).toEqual([])
     expect(tp.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+})
+
+describe('the question list without a reply', () => {
+  it('offers 重新加载, and the questions once it is answered', async () => {
+    const tp = createTestPlatform()
+    tp.request.failOnce('article/problem/page')
+    const view = mountPage(FaqPage, { platform: tp, route: 'pageC/faq/faq' })
+    await view.settle()
+    const retry = () => view.wrapper.findAll('button').find((button) => button.text() === '重新加载')
+    expect(view.wrapper.findAll('article')).toHaveLength(0)
+    tp.request.reply('article/problem/page', ok({ list: ARTICLES }))
+    await retry()!.trigger('click')
+    await view.settle()
+    expect(retry()).toBeUndefined()
+    expect(view.wrapper.findAll('article')).toHaveLength(2)
   })
 })

@@ -105,4 +105,49 @@ describe('my applications', () => {
     await view.settle()
     expect(names()).toEqual(['客户1'])
   })
+
+  it('a next page shows its own loading row, not the app-wide indicator, and the end says 没有更多了', async () => {
+    const { tp, view } = open((tp) => tp.request.reply(forPage(1), page([1], true)))
+    await view.settle()
+    const next = tp.request.hold(forPage(2))
+    view.reachBottom()
+    await view.settle()
+    expect(view.wrapper.find('[role="status"]').text()).toBe('加载中…')
+    expect(tp.loading.shows).toEqual(['加载中'])
+    next.resolve(page([2], false))
+    await view.settle()
+    expect(view.wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(view.wrapper.find('.applies__foot').text()).toBe('没有更多了')
+  })
+
+  it('a first page without a reply offers 重新加载; a next page without one offers its own retry', async () => {
+    const { tp, view, names } = open((tp) => tp.request.failOnce(forPage(1)))
+    await view.settle()
+    expect(view.wrapper.find('[role="alert"]').text()).toContain('网络不给力，加载失败')
+    tp.request.reply(forPage(1), page([1], true))
+    await view.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await view.settle()
+    expect(names()).toEqual(['客户1'])
+    tp.request.failOnce(forPage(2))
+    view.reachBottom()
+    await view.settle()
+    const retry = view.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重新加载')!
+    tp.request.reply(forPage(2), page([2], false))
+    await retry.trigger('click')
+    await view.settle()
+    expect(names()).toEqual(['客户1', '客户2'])
+  })
+
+  it('lays the facts out whole and leaves out a term the back end left empty', async () => {
+    const { view } = open((tp) =>
+      tp.request.reply('order/page', {
+        statusCode: 200,
+        data: { code: '200', data: { list: [{ ...item(1), applyAmount: 3000000, loanTimeStr: '', area: '锡林郭勒盟', categoryName: '房产抵押贷' }], hasNextPage: false } },
+      }),
+    )
+    await view.settle()
+    const facts = view.wrapper.findAll('.card__fact')
+    expect(facts.map((f) => f.text())).toEqual(['3000000元', '锡林郭勒盟', '房产抵押贷'])
+    expect(facts.map((f) => f.find('img').attributes('alt'))).toEqual(['金额', '地区', '类别'])
+  })
 })

@@ -108,4 +108,15 @@ describe('the poster list', () => {
     await view.settle()
     expect(names()).toHaveLength(21)
   })
+
+  it('a first page without any reply offers 重新加载 rather than an empty page', async () => {
+    const { tp, view, names } = open((tp) => tp.request.failOnce('poster-visitors/list'))
+    await view.settle()
+    expect(view.wrapper.text()).toContain('网络不给力，加载失败')
+    tp.request.reply('poster-visitors/list', page(1, [1, 2], false))
+    await view.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await view.settle()
+    expect(names()).toHaveLength(2)
+    expect(view.wrapper.text()).not.toContain('网络不给力')
+  })
 })

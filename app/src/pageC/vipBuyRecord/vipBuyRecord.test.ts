@@ -34,4 +34,15 @@ describe('the VIP purchase records', () => {
     await view.settle()
     expect(w.find('.records__empty img').attributes('src')).toBe('/static/vip/empty-history.png')
   })
+
+  it('a history without any reply offers 重新加载 instead of the empty-state picture', async () => {
+    const { tp, view, w, held } = open()
+    held.fail()
+    await view.settle()
+    expect(w.find('.records__empty').exists()).toBe(false)
+    tp.request.reply('vip/history', ok([]))
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await view.settle()
+    expect(w.find('.records__empty').exists()).toBe(true)
+  })
 })

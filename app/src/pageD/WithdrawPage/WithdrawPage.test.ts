@@ -95,4 +95,16 @@ describe('the withdrawal page', () => {
     await page.w.find('.withdraw__records').trigger('click')
     expect(page.tp.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pageD/WithdrawRecordPage/WithdrawRecordPage' })
   })
+
+  it('a second tap while the application travels applies for nothing more', async () => {
+    const page = await open()
+    await page.fill({ amount: '100', account: 'a@b.cn', name: '王小明' })
+    const held = page.tp.request.hold('withdraw/apply')
+    await page.w.find('.van-button').trigger('click')
+    await page.w.find('.van-button').trigger('click')
+    held.resolve(ok(null))
+    await page.view.settle()
+    expect(page.tp.request.calls('withdraw/apply')).toHaveLength(1)
+    expect(page.input('请输入提现金额').attributes('inputmode')).toBe('decimal')
+  })
 })

@@ -80,3 +80,15 @@ describe('the message list', () => {
     expect(page.tp.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
+
+describe('the message list without a reply', () => {
+  it('offers 重新加载, which asks again', async () => {
+    const page = await open((tp) => tp.request.failOnce('message/page'))
+    expect(page.view.wrapper.find('[role="alert"]').text()).toContain('重新加载')
+    page.tp.request.reply('message/page', ok({ list: MESSAGES, hasNextPage: false }))
+    await page.view.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await page.view.settle()
+    expect(page.cards()).toHaveLength(2)
+    expect(page.view.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findCurrentCity, groupByInitial, hotCities, initialOf, searchCities } from './cityList'
+import { findCurrentCity, groupByInitial, hotCities, initialOf, pinyinOf, searchCities } from './cityList'
 
 const city = (name: string, id = '', extName = name + '市') => ({ name, id, extName })
 
@@ -67,5 +67,27 @@ describe('search', () => {
     ['nothing matching', '上海', []],
   ])('%s', (_, text, names) => {
     expect(searchCities(cities, text).map((c) => c.name)).toEqual(names)
+  })
+})
+
+describe('search by pinyin', () => {
+  const cities = [city('北京'), city('北海'), city('保定'), city('重庆'), city('厦门'), city('长沙'), city('西安')]
+  it.each([
+    ['initials', 'bj', ['北京']],
+    ['the whole reading', 'beijing', ['北京']],
+    ['a first character', '北', ['北京', '北海']],
+    ['the start of a reading', 'bei', ['北京', '北海']],
+    ['capitals and spaces', 'Bei Jing', ['北京']],
+    ['a character read as in the name', 'chongqing', ['重庆']],
+    ['another one', 'xiamen', ['厦门']],
+    ['initials of a reading in the name', 'cs', ['长沙']],
+    ['a reading that is only inside a name', 'jing', []],
+  ])('%s: %s', (_, text, names) => {
+    expect(searchCities(cities, text).map((c) => c.name)).toEqual(names)
+  })
+
+  it('reads a name as a whole', () => {
+    expect(pinyinOf('长沙')).toEqual({ full: 'changsha', initials: 'cs' })
+    expect(pinyinOf('蚌埠')).toEqual({ full: 'bengbu', initials: 'bb' })
   })
 })

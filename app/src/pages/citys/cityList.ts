@@ -1,6 +1,7 @@
 // The city picker's lists: the hot cities, the current city, the grouping of
-// all cities under their pinyin initial, and the search. Pure functions over
-// the back end's city records, which are passed on untouched.
+// all cities under their pinyin initial, and the search by name or pinyin.
+// Pure functions over the back end's city records, passed on untouched.
+import { pinyin } from 'pinyin-pro'
 import { WHOLE_COUNTRY, type CityRecord } from '@/common/city'
 
 export const HOT_CITIES: readonly CityRecord[] = [
@@ -29,37 +30,44 @@ export function findCurrentCity(cities: readonly CityRecord[], currentCity: stri
   return cities.find((city) => city.extName === currentCity)
 }
 
-// Pinyin order from the platform's Chinese collation: each entry is the last
-// character of its initial letter, so a character belongs to the first letter
-// whose last character does not sort before it. No city name starts with I, U or V.
-const LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ'
-const LAST_OF_LETTER = '驁簿錯鵽樲鰒餜靃攟鬠纙鞪黁漚曝裠鶸蜶籜鶩鑂韻糳'
-// City names whose first character is read otherwise than its most common
-// reading, which the collation uses: 长沙 cháng, 重庆 chóng, 厦门 xià.
-const READ_AS: Record<string, string> = { 长: '常', 重: '虫', 厦: '夏' }
+// A city name's pinyin, read as a whole so that a character with several
+// readings is read as in the name (长沙 chang, 重庆 chong, 厦门 xia, 蚌埠 beng,
+// 六安 lu), by a maintained pinyin library rather than our own table.
+export interface CityPinyin {
+  /** the whole reading without tones or spaces: "beijing" */
+  full: string
+  /** the first letter of each syllable: "bj" */
+  initials: string
+}
 
-const collator = new Intl.Collator('zh-Hans-CN')
+const readings = new Map<string, CityPinyin>()
 
-function sortKey(name: string): string {
-  const first = name.charAt(0)
-  return (READ_AS[first] ?? first) + name.slice(1)
+export function pinyinOf(name: string): CityPinyin {
+  let reading = readings.get(name)
+  if (reading === undefined) {
+    const syllables = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' }).map((s) => s.toLowerCase())
+    reading = { full: syllables.join(''), initials: syllables.map((s) => s.charAt(0)).join('') }
+    readings.set(name, reading)
+  }
+  return reading
 }
 
 /** The capital initial of a city name's pinyin, "#" when it has none. */
 export function initialOf(name: string): string {
-  const first = name.charAt(0)
-  if (/^[a-z]$/i.test(first)) return first.toUpperCase()
-  if (!/\p{Script=Han}/u.test(first)) return '#'
-  const char = READ_AS[first] ?? first
-  for (let i = 0; i < LETTERS.length; i++) {
-    if (collator.compare(char, LAST_OF_LETTER.charAt(i)) <= 0) return LETTERS.charAt(i)
-  }
-  return '#'
+  const first = pinyinOf(name).initials.charAt(0)
+  return /^[a-z]$/.test(first) ? first.toUpperCase() : '#'
 }
 
 export interface CityGroup {
   letter: string
   cities: CityRecord[]
+}
+
+const collator = new Intl.Collator('zh-Hans-CN')
+
+function byPinyin(a: CityRecord, b: CityRecord): number {
+  const [x, y] = [pinyinOf(a.name).full, pinyinOf(b.name).full]
+  return x < y ? -1 : x > y ? 1 : collator.compare(a.name, b.name)
 }
 
 /** All cities under their initials, letters in order and names in pinyin
@@ -75,22 +83,22 @@ export function groupByInitial(cities: readonly CityRecord[]): CityGroup[] {
   const order = (letter: string) => (letter === '#' ? '\uffff' : letter)
   return [...groups.entries()]
     .sort(([a], [b]) => (order(a) < order(b) ? -1 : 1))
-    .map(([letter, list]) => ({
-      letter,
-      cities: [...list].sort((a, b) => collator.compare(sortKey(a.name), sortKey(b.name))),
-    }))
+    .map(([letter, list]) => ({ letter, cities: [...list].sort(byPinyin) }))
 }
 
-/** Cities whose short or full name holds the typed text; a single latin letter
- *  also finds the cities of that initial. Blank text finds nothing. */
+/**
+ * Cities whose short or full name holds the typed text, or whose pinyin begins
+ * with it, written whole ("beijing", "bei") or by initials ("bj", "b"), in any
+ * case and with or without spaces. Blank text finds nothing.
+ */
 export function searchCities(cities: readonly CityRecord[], text: string): CityRecord[] {
   const query = text.trim()
   if (query === '') return []
-  const letter = /^[a-z]$/i.test(query) ? query.toUpperCase() : undefined
-  return cities.filter(
-    (city) =>
-      city.name.includes(query) ||
-      (typeof city.extName === 'string' && city.extName.includes(query)) ||
-      (letter !== undefined && initialOf(city.name) === letter),
-  )
+  const latin = /^[a-z\s]+$/i.test(query) ? query.replace(/\s+/g, '').toLowerCase() : undefined
+  return cities.filter((city) => {
+    if (city.name.includes(query) || (typeof city.extName === 'string' && city.extName.includes(query))) return true
+    if (latin === undefined) return false
+    const reading = pinyinOf(city.name)
+    return reading.full.startsWith(latin) || reading.initials.startsWith(latin)
+  })
 }

@@ -131,6 +131,31 @@ describe('home tab', () => {
     expect(sources()).toEqual(['/static/seed/banner-1.jpg', '/static/seed/banner-2.jpg'])
   })
 
+  type Held = ReturnType<ReturnType<typeof createTestPlatform>['request']['hold']>
+  it.each([
+    ['no reply', (held: Held) => held.fail()],
+    ['a refusal', (held: Held) => held.resolve({ statusCode: 200, data: { code: '500', message: '服务器繁忙' } })],
+    ['no banners', (held: Held) => held.resolve(ok([]))],
+  ])('after %s the carousel frame shows the app\'s own picture, not a pale block', async (_case, answer) => {
+    const tp = createTestPlatform()
+    const held = tp.request.hold('banner/list')
+    const view = mountPage(HomePage, { platform: tp })
+    await view.settle()
+    expect(view.wrapper.find('.home__banner--placeholder').exists()).toBe(false)
+    answer(held)
+    await view.settle()
+    expect(view.wrapper.find('img.home__banner--placeholder').attributes('src')).toBe('/static/home/banner-placeholder.png')
+    expect(view.wrapper.findAll('.banner-carousel__slide')).toHaveLength(0)
+  })
+
+  it('puts the date at the card\'s top right and the category at the right of its first line', async () => {
+    const { view } = await open()
+    const card = view.wrapper.find('article')
+    expect(card.element.firstElementChild?.className).toBe('home__lead-date')
+    expect(card.find('.home__lead-top').element.lastElementChild?.className).toBe('home__lead-category')
+    expect(card.find('.home__lead-category').text()).toBe('信用贷')
+  })
+
   it('holds the leads\' place until their first answer, so that nothing below moves', async () => {
     const tp = createTestPlatform()
     const held = tp.request.hold('order/suggestList')

@@ -138,3 +138,38 @@ describe('discover tab', () => {
     expect(pending.tp.modals).toHaveLength(2)
   })
 })
+
+describe('discover tab: the chip bar and a list without a reply', () => {
+  it('brings the selected chip into view on each choice', async () => {
+    const tp = createTestPlatform({ entry: 'pages/makeMoneyPage/makeMoneyPage' })
+    script(tp, 1)
+    const scrolled: unknown[] = []
+    const original = HTMLElement.prototype.scrollTo
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+      if (this.tagName === 'NAV') scrolled.push(options)
+    } as typeof original
+    try {
+      const view = mountPage(Page, { platform: tp, route: 'pages/makeMoneyPage/makeMoneyPage' })
+      await view.settle()
+      await view.wrapper.findAll('nav button')[2]!.trigger('click')
+      await view.settle()
+      expect(scrolled.length).toBeGreaterThanOrEqual(2)
+      expect(view.wrapper.find('nav').classes()).toContain('lbt-scroll-hint')
+    } finally {
+      HTMLElement.prototype.scrollTo = original
+    }
+  })
+
+  it('a product list that got no reply offers 重新加载, which asks again', async () => {
+    const tp = createTestPlatform({ entry: 'pages/makeMoneyPage/makeMoneyPage' })
+    script(tp, 1)
+    tp.request.failOnce('product/list')
+    const view = mountPage(Page, { platform: tp, route: 'pages/makeMoneyPage/makeMoneyPage' })
+    await view.settle()
+    expect(view.wrapper.text()).toContain('网络不给力，加载失败')
+    expect(view.wrapper.text()).not.toContain('暂无数据')
+    await view.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await view.settle()
+    expect(view.wrapper.findAll('li').map((li) => li.find('.cell__name').text())).toEqual(['岚贝信用贷', '闪电贷'])
+  })
+})

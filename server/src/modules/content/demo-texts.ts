@@ -5,8 +5,11 @@
 const section = (title: string, ...paragraphs: string[]) =>
   `<h3>${title}</h3>` + paragraphs.map((p) => `<p>${p}</p>`).join('')
 
-const page = (title: string, intro: string, ...sections: string[]) =>
-  `<h2 style="text-align:center">${title}</h2><p>${intro}</p>${sections.join('')}<p style="text-align:right">岚贝通运营团队</p>`
+// The page's own title (the navigation bar, the popup's heading) names the
+// text, so the text does not open with it again; `title` is kept here to say
+// which agreement each entry is.
+const page = (_title: string, intro: string, ...sections: string[]) =>
+  `<p>${intro}</p>${sections.join('')}<p style="text-align:right">岚贝通运营团队</p>`
 
 export const DEMO_TEXTS: ReadonlyArray<{ key: string; description: string; value: string }> = [
   {
