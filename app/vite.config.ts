@@ -10,6 +10,7 @@ import { pageLoaders } from './build/pageLoaders.ts'
 import { pageAssets } from './build/pageAssets.ts'
 import { responsivePictures } from './build/pictures.ts'
 import { pwa } from './build/pwa.ts'
+import { compileHints } from './build/compileHints.ts'
 import { ENTRY_ROUTE } from './src/entry.ts'
 import { CARD_SIZES } from './src/common/pictureSizes.ts'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     pageLoaders(srcDir),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: CARD_SIZES }),
     responsivePictures(),
+    compileHints(),
     pwa(),
     precompress(),
   ],
@@ -53,6 +55,8 @@ export default defineConfig({
     // server names the first page's scripts in the document (server/src/static.ts).
     // The document's own list (the start-up code's imports) stays whole.
     modulePreload: {
+      // every browser the app serves knows <link rel="modulepreload">: no polyfill in the start-up code
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
     },
     rolldownOptions: {
@@ -68,10 +72,11 @@ export default defineConfig({
             // Vant's components, their helpers and styles, for the pages that draw any (not the
             // home tab); its document rules (base.css) belong to the start-up style sheet
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]style[\\/]base\.css)/ },
-            // the small view parts most pages share, and what they draw pictures with
+            // the small view parts and helpers most pages share (the home tab among them), and what they
+            // draw pictures with: one file, not one request each for a few hundred bytes
             {
               name: 'view-parts',
-              test: /[\\/]src[\\/](components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]|common[\\/]picture)|virtual:pictures/,
+              test: /[\\/]src[\\/](components[\\/](icon-title|cl-waterfall|svg-icon)[\\/]|common[\\/](picture|reply|figures|currentUser))|virtual:pictures|[\\/]contract[\\/]src[\\/](leads|officer)/,
             },
           ],
         },

@@ -13,7 +13,7 @@
 // frame is the floor any tap pays at this CPU; the figures are printed beside
 // it as ratios.
 //
-//   node bench/taps.mjs [warm taps]
+//   node bench/taps.mjs [warm taps] [only the targets whose name contains this]
 /* global document, window, requestAnimationFrame, requestIdleCallback, addEventListener -- the functions handed to page.evaluate run in the page */
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/lib/find-chromium.mjs'
@@ -21,6 +21,7 @@ import { portFor, prepare, startServer } from './lib/server.mjs'
 import { signIn, storageScript } from './lib/session.mjs'
 
 const WARM = Number(process.argv[2] ?? 10)
+const ONLY = process.argv[3]
 const CPU_SLOWDOWN = 4
 const GOALS = { frame: 100, content: 200 }
 const HOME = 'pages/homePage/homePage'
@@ -142,7 +143,7 @@ async function main() {
     const session = await signIn(server)
     const rows = []
     let anchors = []
-    for (const target of TARGETS) {
+    for (const target of TARGETS.filter((t) => ONLY === undefined || t.name.includes(ONLY))) {
       // a fresh start for each target, so that its first tap is a first tap
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       await context.addInitScript(storageScript(session))

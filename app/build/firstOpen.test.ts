@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { COMPILE_HINT, compileHints, startUpChunks } from './compileHints'
 import { withFontFile } from './iconFont'
 import { addressesIn } from './pageAssets'
 import { variantAddress, widthsFor } from './pictures'
@@ -49,5 +50,29 @@ describe("Vant's icon font out of its style sheet", () => {
 
   it('leaves a style sheet without an inline font alone', () => {
     expect(withFontFile('.van-icon{}', './x.woff2')).toBeUndefined()
+  })
+})
+
+describe('the compile hint of the code fetched ahead', () => {
+  const chunk = (fileName: string, imports: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: `/* ${fileName} */` })
+  const bundle = () =>
+    Object.fromEntries(
+      [
+        chunk('index.js', ['vue.js', 'view-parts.js'], true),
+        chunk('vue.js', []),
+        chunk('view-parts.js', ['vue.js']),
+        chunk('GrabAnOrder.js', ['vant.js', 'view-parts.js', 'vue.js']),
+        chunk('vant.js', ['vue.js']),
+        { type: 'asset', fileName: 'index.css', source: '' },
+      ].map((file) => [file.fileName, file]),
+    ) as unknown as Parameters<typeof startUpChunks>[0]
+
+  it('marks every chunk but the start-up code (the entry and what it imports)', () => {
+    const files = bundle()
+    expect([...startUpChunks(files)].sort()).toEqual(['index.js', 'view-parts.js', 'vue.js'])
+    const plugin = compileHints()
+    ;(plugin.generateBundle as (options: unknown, bundle: unknown) => void)({}, files)
+    const marked = (name: string) => (files[name] as { code: string }).code.startsWith(COMPILE_HINT)
+    expect(['index.js', 'vue.js', 'view-parts.js', 'GrabAnOrder.js', 'vant.js'].map(marked)).toEqual([false, false, false, true, true])
   })
 })

@@ -32,7 +32,8 @@ export function pageLoaders(srcDir: string): Plugin {
     load(id) {
       if (id !== RESOLVED) return undefined
       const entries = [...pageFiles(srcDir)].map(
-        ([route, file]) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file)}).then((m) => m.default),`,
+        // the module itself: the page table takes its default export, once for all pages rather than in each entry
+        ([route, file]) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file)}),`,
       )
       return `export default {\n${entries.join('\n')}\n}\n`
     },

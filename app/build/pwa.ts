@@ -6,9 +6,13 @@
 // - the app's own pictures (/static/) from the cache, refreshed behind;
 // - nothing of the operators' console (/console/, its own build): its pages
 //   and code always come from the server, never the app's shell in their place;
-// - nothing under /api/: replies (and the uploaded pictures served there,
-//   identity photos among them) always come from the network, so without it a
-//   call fails as any other network failure (the network modal).
+// - of the API only the public replies of the first screen (the banner list:
+//   the same for everyone, asked without a sign-in, which the server also
+//   writes into the document), from the cache and refreshed behind, so that a
+//   repeat open paints its banners without waiting for the network; every
+//   other reply (and the uploaded pictures served under /api/, identity
+//   photos among them) always comes from the network, so without it a call
+//   fails as any other network failure (the network modal).
 // A new build is a new worker that waits; the app says so and reloads at a
 // safe moment (kit/browser/appUpdate.ts).
 import { VitePWA } from 'vite-plugin-pwa'
@@ -53,6 +57,16 @@ export function pwa() {
           options: {
             cacheName: 'lbt-pictures',
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60 },
+          },
+        },
+        {
+          // the worker's code is written from this function's text: it names its addresses itself
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/api/banner/list',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'lbt-public-replies',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 20, maxAgeSeconds: 7 * 24 * 60 * 60 },
           },
         },
       ],

@@ -22,6 +22,8 @@ function statefulPage(name: string) {
 vi.mock('@/pages/homePage/homePage.vue', () => ({ default: statefulPage('home') }))
 vi.mock('@/pages/minePage/minePage.vue', () => ({ default: statefulPage('mine') }))
 vi.mock('@/pageA/GrabAnOrder/GrabAnOrder.vue', () => ({ default: statefulPage('grab') }))
+// a page whose code cannot be fetched
+vi.mock('@/pages/makeMoneyPage/makeMoneyPage.vue', () => Promise.reject(new Error('offline')))
 
 enableAutoUnmount(afterEach)
 
@@ -102,6 +104,9 @@ describe('the page host', () => {
     await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
     await tp.platform.navigation.navigateTo({ url: `/${VIP}` })
     await flushPromises()
+    // the pages below are covered once the opened page's first frame has been painted, not in it
+    expect(state()[MINE]).toBe(true)
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
 
     // the page sliding out is unreachable at once; the one below it is the top
@@ -135,6 +140,29 @@ describe('the page host', () => {
       // mounted covered: it loads, but shows only when it comes to the top
       expect(seen).toEqual(['grab show'])
     } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it.each([
+    ['once the first page has been drawn', HOME],
+    ['when the first page\'s code fails to load', 'pages/makeMoneyPage/makeMoneyPage'],
+  ] as const)('removes the picture the document came with %s, after that frame is painted', async (_case, route) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    document.body.insertAdjacentHTML('afterbegin', '<img id="lbt-first-picture" alt="">')
+    try {
+      const tp = createTestPlatform()
+      installPlatform(tp.platform)
+      if (route !== HOME) await tp.platform.navigation.switchTab({ url: `/${route}` })
+      mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(document.getElementById('lbt-first-picture')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(document.getElementById('lbt-first-picture')).toBeNull()
+    } finally {
+      document.getElementById('lbt-first-picture')?.remove()
       vi.useRealTimers()
       vi.unstubAllGlobals()
     }

@@ -9,7 +9,7 @@ declare module 'virtual:pictures' {
 
 declare module 'virtual:page-loaders' {
   import type { Component } from 'vue'
-  /** route -> its page component's import (build/pageLoaders.ts) */
-  const loaders: Readonly<Record<string, (() => Promise<Component>) | undefined>>
+  /** route -> the import of its page module, whose default export is the page's component (build/pageLoaders.ts) */
+  const loaders: Readonly<Record<string, (() => Promise<{ default: Component }>) | undefined>>
   export default loaders
 }

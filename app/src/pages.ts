@@ -108,7 +108,7 @@ export function tabIcon(name: string): string {
 function loaderOf(route: Route): () => Promise<Component> {
   const load = pageLoaders[route]
   if (load === undefined) return () => Promise.reject(new Error(`no page file for ${route}`))
-  return load
+  return () => load().then((module) => module.default)
 }
 
 export const ROUTES = Object.keys(table) as Route[]

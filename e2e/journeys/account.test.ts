@@ -18,7 +18,8 @@ const storageOf = (page: Page) =>
 
 /** The modal of a local check: its text, closed with its only button. */
 async function modalText(page: Page): Promise<string> {
-  const dialog = page.getByRole('dialog')
+  // the modal, not a loading indicator (a toast, also a dialog to assistive technology) fading out
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button') })
   await dialog.waitFor()
   const text = (await dialog.innerText()).replace(/\s+/g, '')
   expect(await dialog.getByRole('button').count()).toBe(1)

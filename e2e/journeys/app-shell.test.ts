@@ -83,7 +83,14 @@ describe('the app shell', () => {
     expect(scripts.length).toBeGreaterThan(0)
     expect(scripts.every(([, worker]) => worker)).toBe(true)
     expect(fromWorker.get('/api/login/check')).toBe(false)
-    expect((await cachedAddresses(page)).filter((path) => path.startsWith('/api/'))).toEqual([])
+    // of the API the worker keeps only the public banner list, never a reply with personal data
+    // (the document of the first open had the list written in: this open asked for it)
+    await expect.poll(async () => (await cachedAddresses(page)).filter((path) => path.startsWith('/api/'))).toEqual(['/api/banner/list'])
+
+    // the open after it has its banners from the worker's copy (refreshed behind)
+    fromWorker.clear()
+    await openApp(page)
+    expect(fromWorker.get('/api/banner/list')).toBe(true)
 
     await page.context().setOffline(true)
     await page.reload()

@@ -7,9 +7,12 @@
 //   the frame around the page need not wait for them);
 // - for the entry page, the public replies its first screen asks for, written
 //   into the document (the app's request layer answers the page's first call
-//   of each address from them), and a preload of the first banner's picture
-//   at the widths the screen needs, which is what the first screen paints
-//   largest.
+//   of each address from them), a preload of the first banner's picture at
+//   the widths the screen needs, and that picture itself at the top of the
+//   body: the first screen's largest paint, laid over the place the page
+//   draws its banner (app/src/kit/host/firstPicture.css), so it shows as soon
+//   as it has arrived rather than after the scripts have run; the app removes
+//   it once the page has drawn its own.
 // Replies with personal data are never written in: only the calls listed in
 // PRIMED, which need no sign-in.
 import { readFile } from 'node:fs/promises'
@@ -20,6 +23,8 @@ export const PAGE_ASSETS_FILE = 'page-assets.json'
 export const PICTURES_FILE = 'pictures.json'
 /** the element the app's request layer reads the written-in replies from */
 export const PRIMED_ELEMENT = 'lbt-primed'
+/** the first picture's element, which the app removes (app/src/kit/browser/document.ts) */
+export const FIRST_PICTURE_ELEMENT = 'lbt-first-picture'
 
 /** The entry page's first screen: the banner list (public, no sign-in). */
 const PRIMED = ['/api/banner/list?origin=1']
@@ -67,7 +72,7 @@ function routeOf(path: string, assets: PageAssets): string | undefined {
   return Object.hasOwn(assets.files, route) ? route : undefined
 }
 
-/** index.html with what the page at `path` needs first written into its head; unchanged without a page list. */
+/** index.html with what the page at `path` needs first written into it; unchanged without a page list. */
 export async function documentFor(app: FastifyInstance, staticDir: string, index: string, path: string): Promise<string> {
   const assets = await readJson<PageAssets>(join(staticDir, PAGE_ASSETS_FILE))
   const route = assets === undefined ? undefined : routeOf(path, assets)
@@ -79,17 +84,25 @@ export async function documentFor(app: FastifyInstance, staticDir: string, index
     ...page.css.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`),
     ...page.js.map((href) => `<link rel="modulepreload" crossorigin href="${escapeAttribute(href)}">`),
   ]
+  let first = ''
+  let body = ''
   if (route === assets.entry) {
     const replies = await primedReplies(app)
     const picture = firstPicture(replies[PRIMED[0]])
     if (picture !== undefined) {
       const sets = (await readJson<Record<string, string>>(join(staticDir, PICTURES_FILE))) ?? {}
       const srcset = Object.hasOwn(sets, picture) ? sets[picture] : undefined
-      const responsive =
-        srcset === undefined ? '' : ` imagesrcset="${escapeAttribute(srcset)}" imagesizes="${escapeAttribute(assets.firstPictureSizes ?? '100vw')}"`
-      head.unshift(`<link rel="preload" as="image" href="${escapeAttribute(picture)}"${responsive} fetchpriority="high">`)
+      // the preload and the picture name the same widths, so the browser fetches one file for both
+      const widths = (set: string, sizes: string) =>
+        srcset === undefined ? '' : ` ${set}="${escapeAttribute(srcset)}" ${sizes}="${escapeAttribute(assets.firstPictureSizes ?? '100vw')}"`
+      const src = escapeAttribute(picture)
+      first = `<link rel="preload" as="image" href="${src}"${widths('imagesrcset', 'imagesizes')} fetchpriority="high">`
+      body = `<img id="${FIRST_PICTURE_ELEMENT}" src="${src}"${widths('srcset', 'sizes')} alt="" aria-hidden="true" fetchpriority="high">`
     }
     if (Object.keys(replies).length > 0) head.push(`<script type="application/json" id="${PRIMED_ELEMENT}">${scriptJson(replies)}</script>`)
   }
-  return index.replace('</head>', `${head.join('')}</head>`)
+  // the picture is asked for ahead of everything else the document names: it is what the first screen paints
+  const withFirst = first === '' ? index : index.replace(/<script|<link|<\/head>/, (next) => first + next)
+  const withHead = withFirst.replace('</head>', `${head.join('')}</head>`)
+  return body === '' ? withHead : withHead.replace(/<body[^>]*>/, (open) => open + body)
 }

@@ -258,12 +258,21 @@ describe('the first screen of a real build', () => {
     expect(JSON.parse(primed)).toEqual({ '/api/banner/list?origin=1': api.json() })
   })
 
+  it('writes the first banner\'s picture at the top of the body, at the same widths as its preload', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.body).toContain(
+      `<body><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS['/static/seed/banner-1.jpg']}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high">`,
+    )
+    expect(res.body.match(/<img /g)).toHaveLength(1)
+  })
+
   it('names only its own code for another page, with nothing written in', async () => {
     const head = await headOf('/pageA/GrabAnOrder/GrabAnOrder?x=1')
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/GrabAnOrder-1.js">')
     expect(head).not.toContain('homePage-1')
     expect(head).not.toContain('lbt-primed')
     expect(head).not.toContain('as="image"')
+    expect((await app.inject({ method: 'GET', url: '/pageA/GrabAnOrder/GrabAnOrder' })).body).not.toContain('lbt-first-picture')
   })
 
   it('serves /index.html itself as the plain shell the service worker keeps', async () => {

@@ -80,3 +80,53 @@ describe('the loading indicator before Vant is there', () => {
     expect(shown).toEqual(['加载中', 'closed'])
   })
 })
+
+describe('the first picture the document comes with', () => {
+  afterEach(() => {
+    document.getElementById('lbt-first-picture')?.remove()
+    vi.useRealTimers()
+  })
+  const writeIn = (decode: () => Promise<void>) => {
+    const img = document.createElement('img')
+    img.id = 'lbt-first-picture'
+    img.decode = decode
+    document.body.prepend(img)
+  }
+
+  it('lets the app start at once without one', async () => {
+    const { firstPicturePainted } = await import('./document')
+    await expect(firstPicturePainted()).resolves.toBeUndefined()
+  })
+
+  it.each([
+    ['once the picture is decoded, after the next frame', () => Promise.resolve(), 20],
+    ['after 300 ms at most for a picture slower than the code', () => new Promise<void>(() => undefined), 320],
+    ['when the picture fails, after the next frame', () => Promise.reject(new Error('broken')), 20],
+  ])('lets the app start %s', async (_case, decode, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    writeIn(decode)
+    const { firstPicturePainted } = await import('./document')
+    let started = false
+    void firstPicturePainted().then(() => (started = true))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(started).toBe(false)
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(started).toBe(true)
+  })
+})
+
+describe('the first idle work', () => {
+  afterEach(() => vi.resetModules())
+
+  it('runs what waited for it once, and later callers at once', async () => {
+    const { atFirstIdleWork, markIdleWork } = await import('./frames')
+    const ran: string[] = []
+    atFirstIdleWork(() => ran.push('waiting'))
+    expect(ran).toEqual([])
+    markIdleWork()
+    markIdleWork()
+    expect(ran).toEqual(['waiting'])
+    atFirstIdleWork(() => ran.push('late'))
+    expect(ran).toEqual(['waiting', 'late'])
+  })
+})

@@ -36,7 +36,19 @@ export function afterNextPaint(callback: () => void): () => void {
   }
 }
 
-/** Marks on the performance timeline where the host's idle work began: what loads after it is fetched ahead (bench/bundle.mjs). */
+let firstIdleWork: Array<() => void> | undefined = []
+
+/** Runs `callback` when the page host first starts its idle work: once the first page has been painted and the browser is idle. */
+export function atFirstIdleWork(callback: () => void): void {
+  if (firstIdleWork === undefined) callback()
+  else firstIdleWork.push(callback)
+}
+
+/** Marks on the performance timeline where the host's idle work began (what loads after it is fetched ahead,
+ *  bench/bundle.mjs), and runs what waited for the first of it. */
 export function markIdleWork(): void {
   performance.mark('lbt:idle-work')
+  const waiting = firstIdleWork ?? []
+  firstIdleWork = undefined
+  for (const callback of waiting) callback()
 }

@@ -1,18 +1,16 @@
 // The platform as the browser provides it.
 import type { FrameState } from '../frame'
 import { navigationOf, type PageStack } from '../stack'
-import type { Platform } from '../types'
+import type { Platform, PosterRenderer, Request } from '../types'
 import { createBrowserDevice } from './device'
 import { enablePressedStates } from './document'
 import { createBrowserMedia } from './media'
-import { createBrowserPosterRenderer } from './poster'
 import { createBrowserRequest, readPrimedReplies } from './request'
-import { createBrowserPayment, type SandboxCashierOptions } from './payment'
+import type { SandboxCashierOptions } from './payment'
 import { createBrowserShare } from './services'
 import { createBrowserStorage } from './storage'
 import { createBrowserTimers } from './timers'
 import { createBrowserUi } from './ui'
-import { createBrowserUpload } from './upload'
 
 export { connectHistory } from './history'
 export { launchQuery } from './launch'
@@ -33,12 +31,30 @@ export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
     ui: createBrowserUi(host),
     storage: createBrowserStorage(),
     request,
-    upload: createBrowserUpload(),
+    upload: lazyUpload,
     media: createBrowserMedia(),
     device: createBrowserDevice(),
     share: createBrowserShare(),
-    poster: createBrowserPosterRenderer(),
-    payment: createBrowserPayment({ request, sandbox: host.sandboxPayment }),
+    poster: lazyPosterRenderer,
+    payment: lazyPayment(request, host.sandboxPayment),
     timers: createBrowserTimers(),
+  }
+}
+
+/** The upload's code is fetched at the first upload (a picture chosen first gives it time to arrive). */
+const lazyUpload: Platform['upload'] = {
+  uploadFile: async (options) => (await import('./upload')).createBrowserUpload().uploadFile(options),
+}
+
+/** The poster renderer's code (canvas drawing, fonts, the QR library) is
+ *  fetched when the first poster is drawn, not with the start-up code. */
+const lazyPosterRenderer: PosterRenderer = {
+  render: async (layout, options) => (await import('./poster')).createBrowserPosterRenderer().render(layout, options),
+}
+
+/** The payment's code, the cashier sheet's with it, is fetched at the first payment. */
+function lazyPayment(request: Request, sandbox: SandboxCashierOptions): Platform['payment'] {
+  return {
+    requestPayment: async (options) => (await import('./payment')).createBrowserPayment({ request, sandbox }).requestPayment(options),
   }
 }

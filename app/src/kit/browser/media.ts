@@ -1,13 +1,11 @@
 // Pictures: the chooser is a hidden file input (the camera when only the camera
-// is asked for); "compressed" re-encodes through a canvas as JPEG. Preview is
+// is asked for); "compressed" re-encodes through a canvas as JPEG (./compress,
+// loaded when a compressed picture is first asked for). Preview is
 // Vant's full-screen viewer, whose code loads at the first preview; saving to
 // the album is a download.
 import type { ChooseImageOptions, ChosenImage, Media } from '../types'
 import { registerFile, registeredName } from './files'
 
-/** longest side of a compressed picture, in pixels */
-const COMPRESSED_MAX_SIDE = 1600
-const COMPRESSED_QUALITY = 0.8
 const CANCELLED = { errMsg: 'chooseImage:fail cancel' }
 
 async function loadImagePreview() {
@@ -35,25 +33,6 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   }).finally(() => input.remove())
 }
 
-async function compress(file: File): Promise<Blob> {
-  try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    bitmap.close()
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),
-    )
-    // keep the original when re-encoding would not make it smaller
-    return blob !== null && blob.size < file.size ? blob : file
-  } catch {
-    return file
-  }
-}
-
 function wantsCompressed(options: ChooseImageOptions): boolean {
   const sizes = options.sizeType ?? ['original', 'compressed']
   return sizes.includes('compressed') && !sizes.includes('original')
@@ -69,7 +48,7 @@ export function createBrowserMedia(): Media {
       const files = await pickFiles(options)
       const chosen: ChosenImage[] = []
       for (const file of files) {
-        const blob = wantsCompressed(options) ? await compress(file) : file
+        const blob = wantsCompressed(options) ? await (await import('./compress')).compress(file) : file
         const name = blob === file ? file.name : jpegName(file.name)
         chosen.push({ path: registerFile(blob, name), size: blob.size })
       }

@@ -5,7 +5,6 @@
 // notification; any other order cannot be paid here.
 import { createApp, h } from 'vue'
 import type { Payment, Request } from '../../types'
-import SandboxCashier from './SandboxCashier.vue'
 import { readAppPayOrder, type AppPayOrder } from './order'
 
 /** What a native shell may offer on `window.lbtNative`: the provider's own
@@ -66,8 +65,11 @@ export function createBrowserPayment(options: BrowserPaymentOptions): Payment {
   }
 }
 
-/** Mounts the sheet on the document until it has closed; resolves with its decision. */
-function openCashierSheet(order: AppPayOrder, pay: () => Promise<boolean>): Promise<boolean> {
+/** Mounts the sheet on the document until it has closed; resolves with its decision.
+ *  The sheet (and the Vant popup and buttons it draws) is fetched when a payment
+ *  asks for it: the start-up code carries none of it. */
+async function openCashierSheet(order: AppPayOrder, pay: () => Promise<boolean>): Promise<boolean> {
+  const { default: SandboxCashier } = await import('./SandboxCashier.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.append(host)
