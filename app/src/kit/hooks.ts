@@ -8,8 +8,14 @@ import type { ChannelEvents, EventChannel, PageQuery } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
+/** The page the running code belongs to: the component's in setup and its
+ *  lifecycle hooks, the page whose hooks are firing otherwise; undefined elsewhere. */
+export function callingPage(): PageInstance | undefined {
+  return getCurrentInstance() !== null ? inject(PAGE_KEY, undefined) : runningPage()
+}
+
 function currentPage(caller: string): PageInstance {
-  const page = getCurrentInstance() !== null ? inject(PAGE_KEY, undefined) : runningPage()
+  const page = callingPage()
   if (page === undefined) throw new Error(`${caller}() must be called inside a page`)
   return page
 }

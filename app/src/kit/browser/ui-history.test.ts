@@ -63,6 +63,21 @@ describe('the loading indicator', () => {
     expect(open()).toEqual(['loading:加载中'])
   })
 
+  it('is not drawn for a page that starts while covered, only for the page on top', async () => {
+    const stack = newStack()
+    await stack.reLaunch({ url: `/${HOME}` })
+    await stack.navigateTo({ url: `/${GRAB}` })
+    const ui = createBrowserUi({ stack, frame: createFrameState() })
+    const home = stack.tabPages.find((page) => page.route === HOME)!
+    const grab = stack.top()!
+    home.register('onLoad', () => ui.showLoading({ title: '加载中' }))
+    home.start()
+    expect(open()).toEqual([])
+    grab.register('onLoad', () => ui.showLoading({ title: '提交中' }))
+    grab.start()
+    expect(open()).toEqual(['loading:提交中'])
+  })
+
   it('reads every toast out in a live region', async () => {
     vi.useFakeTimers()
     try {

@@ -14,9 +14,11 @@
 // beneath it, so a second tap cannot start the same thing again. It is the one
 // indicator: while the top page is being pulled down to refresh, the pull-down's
 // head is what shows, and the indicator stays away. Every toast is also read
-// out (announce.ts).
+// out (announce.ts). A page that is not on top (started while covered) shows
+// no indicator: its taps would be taken from the page the user sees.
 import type { FrameState } from '../frame'
 import { announce, silence } from './announce'
+import { callingPage } from '../hooks'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
 
@@ -134,7 +136,12 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
       return { confirm: confirmed, cancel: !confirmed }
     },
     showLoading({ title }) {
-      if (host.stack.top()?.view.refreshing === true) return
+      const top = host.stack.top()
+      if (top?.view.refreshing === true) return
+      // a page that starts while covered (mounted when the host is idle) loads
+      // quietly: the indicator would take the taps meant for the page on top
+      const caller = callingPage()
+      if (caller !== undefined && caller !== top) return
       // a second show only changes the title of the one indicator
       if (!loading.retitle(title)) loading.show({ title })
     },
