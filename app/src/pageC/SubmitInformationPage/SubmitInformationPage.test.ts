@@ -38,6 +38,19 @@ async function open() {
   return { tp, view, type, slot, upload, pickCity, submit, lastModal }
 }
 
+/** every field the application needs, the wall photo left out */
+async function fillEveryRequiredField(form: Awaited<ReturnType<typeof open>>): Promise<void> {
+    await form.type('请输入您的姓名', '王小明')
+    await form.type('请输入您的手机号码', '13800138000')
+    await form.type('请输入您的身份证号', '440306199003071232')
+    await form.pickCity({ name: '深圳', id: 4403 })
+    await form.upload('身份证人像面', '/files/ob.jpg')
+    await form.upload('身份证国徽面', '/files/re.jpg')
+    await form.upload('胸牌或者劳动合同', '/files/work.jpg')
+    await form.type('请输入您的公司名称', '岚贝科技')
+    await form.type('请输入您的公司地址', '深圳市南山区')
+}
+
 const submits = (tp: TestPlatform) => tp.request.calls('cooperation/submit')
 
 describe('cooperation information form', () => {
@@ -123,15 +136,7 @@ describe('cooperation information form', () => {
 
   it('sends the application without the wall photo and ends on the mine tab', async () => {
     const form = await open()
-    await form.type('请输入您的姓名', '王小明')
-    await form.type('请输入您的手机号码', '13800138000')
-    await form.type('请输入您的身份证号', '440306199003071232')
-    await form.pickCity({ name: '深圳', id: 4403 })
-    await form.upload('身份证人像面', '/files/ob.jpg')
-    await form.upload('身份证国徽面', '/files/re.jpg')
-    await form.upload('胸牌或者劳动合同', '/files/work.jpg')
-    await form.type('请输入您的公司名称', '岚贝科技')
-    await form.type('请输入您的公司地址', '深圳市南山区')
+    await fillEveryRequiredField(form)
 
     form.tp.request.replyOnce('cooperation/submit', { statusCode: 200, data: { code: '400', message: '您的申请正在审批中' } })
     await form.submit()
@@ -181,15 +186,7 @@ describe('cooperation information form', () => {
 
   it('a second tap on 立即提交 while the application travels sends nothing', async () => {
     const form = await open()
-    await form.type('请输入您的姓名', '王小明')
-    await form.type('请输入您的手机号码', '13800138000')
-    await form.type('请输入您的身份证号', '440306199003071232')
-    await form.pickCity({ name: '深圳', id: 4403 })
-    await form.upload('身份证人像面', '/files/ob.jpg')
-    await form.upload('身份证国徽面', '/files/re.jpg')
-    await form.upload('胸牌或者劳动合同', '/files/work.jpg')
-    await form.type('请输入您的公司名称', '岚贝科技')
-    await form.type('请输入您的公司地址', '深圳市南山区')
+    await fillEveryRequiredField(form)
     const held = form.tp.request.hold('cooperation/submit')
     const button = form.view.wrapper.findAll('button').find((b) => b.text() === '立即提交')!
     await button.trigger('click')
