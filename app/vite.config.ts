@@ -52,7 +52,7 @@ export default defineConfig({
     // The route table lists, for each page, what to fetch with it. Only its
     // style sheets are listed: a page's scripts follow from its own imports,
     // the host fetches the next pages' code ahead when idle (App.vue), and the
-    // server names the first page's scripts in the document (server/src/static.ts).
+    // server names the first page's scripts in the document (the server's static files).
     // The document's own list (the start-up code's imports) stays whole.
     modulePreload: {
       // every browser the app serves knows <link rel="modulepreload">: no polyfill in the start-up code

@@ -25,7 +25,7 @@ export function trackLayoutUnit(frame: HTMLElement): () => void {
 }
 
 /** The entry page's first picture as the server writes it into the document
- *  (server/src/firstScreen.ts): painted before any script has run, over the
+ *  (the server's first-screen writer): painted before any script has run, over the
  *  place where the page draws it, until the page has drawn its own. */
 export const FIRST_PICTURE_ID = 'lbt-first-picture'
 

@@ -70,7 +70,7 @@ export async function withTimeout<T>(
   }
 }
 
-/** the element of the document where the server wrote replies in (server/src/firstScreen.ts) */
+/** the element of the document where the server wrote replies in (the server's first-screen writer) */
 const PRIMED_ELEMENT = 'lbt-primed'
 /** a written-in reply older than this is not used: the page asks the server */
 const PRIMED_FRESH_MS = 60000
