@@ -9,6 +9,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ACCENT = '#3D73FC'
@@ -18,7 +19,8 @@ const IDLE = '#7A7E83'
 const glyph = (source, out, color, soft = 0.14, size = 96) => ({
   source: `icons/${source}.svg`, out, width: size, height: size, color, soft,
 })
-const picture = (source, out, width, height) => ({ source: `pictures/${source}.svg`, out, width, height })
+/** palette: stored as a 256-colour PNG, for a flat picture shown as a CSS background (no WebP copy reaches it) */
+const picture = (source, out, width, height, palette = false) => ({ source: `pictures/${source}.svg`, out, width, height, palette })
 
 const tab = (source, idle, selected) => [
   glyph(source, `tabbar/${idle}.png`, IDLE, 0, 81),
@@ -121,7 +123,7 @@ const PICTURES = [
   picture('vip-tag', 'mine/vip-tag.png', 132, 48),
   picture('user-avatar', 'mine/user-avatar.png', 168, 168),
   picture('invite', 'mine/invite.png', 690, 180),
-  picture('vip-bg', 'mine/vip-bg.png', 690, 140),
+  picture('vip-bg', 'mine/vip-bg.png', 690, 140, true),
   picture('template-band', 'poster/template-band.png', 600, 200),
   picture('template-frame', 'poster/template-frame.png', 600, 960),
   ...LEAD_TRADING,
@@ -182,7 +184,10 @@ async function main() {
       await page.evaluate(() => document.fonts.ready)
       const out = join(appDir, 'public/static', item.out)
       mkdirSync(dirname(out), { recursive: true })
-      await page.locator('#art').screenshot({ path: out, omitBackground: true })
+      const shot = await page.locator('#art').screenshot({ omitBackground: true })
+      // the palette's dither keeps gradients smooth at about a quarter of the size
+      const png = item.palette ? await sharp(shot).png({ palette: true, quality: 100, colours: 256, dither: 1, effort: 10 }).toBuffer() : shot
+      writeFileSync(out, png)
       console.log(`${item.out}  ${item.width}x${item.height}`)
     }
     writeFavicons()
