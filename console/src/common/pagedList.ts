@@ -37,6 +37,9 @@ export function usePagedList<T>(path: string, filters: () => Query, pageSize = 2
   return { state, load, reload: () => load(state.pageNum), search: () => load(1) }
 }
 
+/** what a pager needs of any list */
+export type PagedList = Pick<ReturnType<typeof usePagedList<unknown>>, 'state' | 'load'>
+
 /**
  * Element Plus types a table's slot rows loosely (any keys); this names the
  * row type of a page's table once: `const rowOf = tableRow<Withdrawal>()`.

@@ -26,6 +26,15 @@ describe('the audit page', () => {
     expect(mounted.calls.at(-1)?.query).toMatchObject({ actor: 'boss', pageSize: '30' })
   })
 
+  it('turns to the page chosen in the pager, which then shows it', async () => {
+    const mounted = await mountConsole('/audit', { 'GET audit/list': { list: [entry], pageNum: 1, pageSize: 30, total: 45, hasNextPage: true } })
+    const second = mounted.wrapper.findAll('.el-pager li').find((item) => item.text() === '2')!
+    await second.trigger('click')
+    await mounted.settle()
+    expect(mounted.calls.at(-1)?.query).toMatchObject({ pageNum: '2', pageSize: '30' })
+    expect(mounted.wrapper.find('.el-pager li.is-active').text()).toBe('2')
+  })
+
   it('is not offered to staff', async () => {
     const mounted = await mountConsole('/audit', {}, signedInAs('staff'))
     expect(mounted.router.currentRoute.value.path).toBe('/')
