@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { nowText } from '../src/db/schema.js'
 import { creditCommission } from '../src/modules/applications/commission.js'
 import { localDay } from '../src/time.js'
-import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
+import { addProduct, submitCustomer } from './application-support.js'
+import { forEachDatabase, makeTestApp } from './helpers.js'
 import { admin, balanceFen, get, loggedFen } from './wallet-support.js'
 
 forEachDatabase((dialect) => {
@@ -11,31 +11,15 @@ forEachDatabase((dialect) => {
   let productId: number
   beforeAll(async () => {
     app = await makeTestApp({ dialect })
-    const category = await app.db.insertInto('product_categories').values({ category_name: '信用贷', created_at: nowText() }).returning('id').executeTakeFirstOrThrow()
-    const product = await app.db
-      .insertInto('products')
-      .values({ category_id: category.id, product_name: '岚贝贷', created_at: nowText() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    productId = product.id
+    productId = await addProduct(app)
   })
   afterAll(async () => app.close())
 
   /** An officer with one submitted customer. */
   async function submitted() {
-    const officer = await signIn(app)
-    await app.db.updateTable('users').set({ is_xdy: 1 }).where('id', '=', officer.user.id).execute()
-    const at = nowText()
-    const { id } = await app.db
-      .insertInto('product_applications')
-      .values({
-        user_id: officer.user.id, product_id: productId, product_name: '岚贝贷', category_name: '信用贷', customer_name: '王小明',
-        customer_mobile: '13700137000', city_id: '4401', city_name: '广州', loan_amount_yuan: 50_000, record_json: '{}',
-        progress: '已放款', created_at: at, progress_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { officer, id }
+    const customer = await submitCustomer(app, productId, '已放款')
+    await app.db.updateTable('users').set({ is_xdy: 1 }).where('id', '=', customer.officer.user.id).execute()
+    return customer
   }
 
   describe('commission for a submitted customer', () => {

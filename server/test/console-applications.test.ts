@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { nowText } from '../src/db/schema.js'
 import { signInOperator, type ConsoleClient } from './console-support.js'
-import { forEachDatabase, makeTestApp, signIn } from './helpers.js'
+import { addProduct, submitCustomer } from './application-support.js'
+import { forEachDatabase, makeTestApp } from './helpers.js'
 import { balanceFen } from './wallet-support.js'
 
 forEachDatabase((dialect) => {
@@ -14,25 +14,11 @@ forEachDatabase((dialect) => {
     app = await makeTestApp({ dialect })
     admin = await signInOperator(app, 'boss', 'admin')
     staff = await signInOperator(app, 'helper', 'staff')
-    const category = await app.db.insertInto('product_categories').values({ category_name: '信用贷', created_at: nowText() }).returning('id').executeTakeFirstOrThrow()
-    productId = (await app.db.insertInto('products').values({ category_id: category.id, product_name: '岚贝贷', created_at: nowText() }).returning('id').executeTakeFirstOrThrow()).id
+    productId = await addProduct(app)
   })
   afterAll(async () => app.close())
 
-  async function submitted() {
-    const officer = await signIn(app)
-    const at = nowText()
-    const { id } = await app.db
-      .insertInto('product_applications')
-      .values({
-        user_id: officer.user.id, product_id: productId, product_name: '岚贝贷', category_name: '信用贷', customer_name: '王小明',
-        customer_mobile: '13700137000', city_id: '4401', city_name: '广州', loan_amount_yuan: 50_000, record_json: '{}',
-        progress: '审核中', created_at: at, progress_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { officer, id }
-  }
+  const submitted = () => submitCustomer(app, productId, '审核中')
   const post = (who: ConsoleClient, path: string, payload: object) => who.call({ method: 'POST', url: `/api/console/applications/${path}`, payload })
 
   it('lists applications, sets progress (staff) and credits the commission once (admins only), each in the audit', async () => {
