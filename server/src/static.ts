@@ -14,7 +14,9 @@ import { documentFor } from './firstScreen.js'
 // (the service worker /sw.js and the manifest too, so that a new build is found
 // at the next open). A navigation gets index.html with what its first page
 // needs named in the head (firstScreen.ts); /index.html itself is the plain
-// shell, which the service worker keeps for opens without the network.
+// shell, which the service worker keeps for opens without the network. A
+// drawing under /static/ (a PNG) is sent as its WebP twin, the same pixels in
+// fewer bytes, to a browser that takes WebP (the build makes the twins).
 
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /console/\n'
 export const NOT_BUILT = '岚贝通：前端尚未构建。请先运行 npm run build -w app（或 npm start），再刷新本页。\n'
@@ -59,6 +61,8 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     })
   }
 
+  if (existsSync(dirs.app)) registerDrawings(app, dirs.app)
+
   const hasIndex = () => existsSync(join(dirs.app, 'index.html'))
   // the folder itself is no file to list: "/" is the entry page's document
   app.get('/', async (request, reply) => {
@@ -78,6 +82,23 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     }
     if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
     return sendDocument(app, dirs.app, request, reply)
+  })
+}
+
+/** a drawing's address under /static/, as the route's wildcard gives it: no dots but its extension's, so no way out of the folder */
+const DRAWING = /^[\w\-/]+\.png$/
+/** the WebP twin's name beside its PNG (the app's build/pictures.ts) */
+const TWIN_SUFFIX = '.webp'
+
+function registerDrawings(app: FastifyInstance, root: string): void {
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const file = `static/${request.params['*']}`
+    if (!DRAWING.test(request.params['*'])) return reply.sendFile(file)
+    // the same address answers either form: a cache must key it by what the browser takes
+    reply.header('vary', 'accept')
+    const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    if (takesWebp && existsSync(join(root, file + TWIN_SUFFIX))) return reply.type('image/webp').sendFile(file + TWIN_SUFFIX)
+    return reply.sendFile(file)
   })
 }
 

@@ -10,7 +10,10 @@ import { makeTestApp } from './helpers.js'
 const INDEX = '<!doctype html><title>岚贝通</title><script type="module" src="/assets/index-a1b2c3.js"></script>'
 const SCRIPT = 'console.log("app")'.repeat(50)
 
-/** A built app in miniature: index.html, a hashed script with its compressed siblings, a picture. */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47])
+const WEBP = Buffer.from('RIFF\0\0\0\0WEBP')
+
+/** A built app in miniature: index.html, a hashed script with its compressed siblings, pictures (one with its WebP twin). */
 function makeBuiltApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lbt-static-'))
   mkdirSync(join(dir, 'assets'))
@@ -19,7 +22,9 @@ function makeBuiltApp(): string {
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.gz'), gzipSync(SCRIPT))
-  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), PNG)
+  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png.webp'), WEBP)
+  writeFileSync(join(dir, 'static', 'tabbar', 'wodemoren.png'), PNG)
   return dir
 }
 
@@ -82,6 +87,25 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['takes WebP', '/static/tabbar/zhuyemoren.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', WEBP],
+    ['takes no WebP', '/static/tabbar/zhuyemoren.png', 'image/png,image/*;q=0.8', 'image/png', PNG],
+    ['takes WebP, but the picture has no twin', '/static/tabbar/wodemoren.png', 'image/webp,*/*', 'image/png', PNG],
+  ])('sends a drawing to a browser that %s as %s', async (_case, url, accept, type, body) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toContain('accept')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.rawPayload.equals(body)).toBe(true)
+  })
+
+  it.each(['/static/..%2F..%2Findex.png', '/static/tabbar/..%2F..%2Fassets%2Findex-a1b2c3.js'])('keeps %s inside the built app', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp' } })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('console.log')
   })
 
   it.each([
