@@ -235,10 +235,18 @@ describe('the first screen of a real build', () => {
     files: {
       'pages/homePage/homePage': { js: ['/assets/homePage-1.js', '/assets/view-parts-1.js'], css: ['/assets/homePage-1.css'] },
       'pageA/GrabAnOrder/GrabAnOrder': { js: ['/assets/GrabAnOrder-1.js'], css: ['/assets/GrabAnOrder-1.css'] },
+      'pages/minePage/minePage': { js: ['/assets/minePage-1.js'], css: [] },
     },
     links: {},
   }
-  const SETS = { '/static/seed/banner-1.jpg': '/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w' }
+  const FIRST = '/static/seed/banner-1.jpg'
+  const SETS = {
+    [FIRST]: {
+      avif: '/static/seed/banner-1-360.avif 360w, /static/seed/banner-1-720.avif 720w',
+      webp: '/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w',
+    },
+    '/static/mine/invite.png': { webp: '/static/mine/invite-360.webp 360w, /static/mine/invite-690.webp 690w' },
+  }
   let app: FastifyInstance
   let dir: string
   beforeAll(async () => {
@@ -273,7 +281,7 @@ describe('the first screen of a real build', () => {
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/view-parts-1.js">')
     expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/homePage-1.css">')
     expect(head).toContain(
-      `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS['/static/seed/banner-1.jpg']}" imagesizes="92vw" fetchpriority="high">`,
+      `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS[FIRST].avif}" imagesizes="92vw" type="image/avif" fetchpriority="high">`,
     )
     const primed = /<script type="application\/json" id="lbt-primed">(.*?)<\/script>/.exec(head)?.[1] ?? ''
     // nothing in the written-in text can close its element
@@ -282,12 +290,37 @@ describe('the first screen of a real build', () => {
     expect(JSON.parse(primed)).toEqual({ '/api/banner/list?origin=1': api.json() })
   })
 
-  it('writes the first banner\'s picture at the top of the body, at the same widths as its preload', async () => {
+  it('writes the first banner\'s picture at the top of the body, its AVIF copies at the same widths as its preload', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain(
-      `<body><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS['/static/seed/banner-1.jpg']}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high">`,
+      `<body><picture><source type="image/avif" srcset="${SETS[FIRST].avif}" sizes="92vw"><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS[FIRST].webp}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high"></picture>`,
     )
     expect(res.body.match(/<img /g)).toHaveLength(1)
+  })
+
+  it('preloads and writes the WebP copies of a first banner that has no AVIF ones', async () => {
+    writeFileSync(join(dir, 'pictures.json'), JSON.stringify({ [FIRST]: { webp: SETS[FIRST].webp } }))
+    try {
+      const res = await app.inject({ method: 'GET', url: '/' })
+      expect(res.body).toContain(
+        `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS[FIRST].webp}" imagesizes="92vw" fetchpriority="high">`,
+      )
+      expect(res.body).toContain(
+        `<body><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS[FIRST].webp}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high">`,
+      )
+      expect(res.body).not.toContain('<picture>')
+    } finally {
+      writeFileSync(join(dir, 'pictures.json'), JSON.stringify(SETS))
+    }
+  })
+
+  it('preloads the mine tab\'s invitation banner with its document, at the widths its page draws it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/minePage/minePage' })
+    expect(res.body).toContain(
+      `<link rel="preload" as="image" href="/static/mine/invite.png" imagesrcset="${SETS['/static/mine/invite.png'].webp}" imagesizes="92vw" fetchpriority="high">`,
+    )
+    expect(res.body).not.toContain('lbt-first-picture')
+    expect(res.body).not.toContain('lbt-primed')
   })
 
   it('names only its own code for another page, with nothing written in', async () => {
