@@ -38,6 +38,7 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
   const cached = (root: string) => (reply: FastifyReply, filePath: string) => {
     const hashed = filePath.startsWith(join(root, 'assets') + sep)
     reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    if (neverADocument(filePath)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
   }
   if (existsSync(dirs.app)) {
     await app.register(fastifyStatic, {
@@ -83,6 +84,30 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
     return sendDocument(app, dirs.app, request, reply)
   })
+}
+
+/**
+ * The headers (app.ts) that only a document acts on, or a worker's script: its policy, its framing,
+ * its window's opener and agent cluster, old browsers' XSS filter, IE's downloads, DNS prefetching,
+ * plug-ins' cross-domain policy files. On a script, a style sheet or a picture they are about 600
+ * bytes of nothing, which a phone on HTTP/1.1 receives with each of the first screen's dozen files.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+]
+/** what a browser never renders as a document nor runs as a worker (an SVG may be opened and run its scripts; sw.js is a worker) */
+const NOT_A_DOCUMENT = /\.(js|css|png|jpe?g|webp|avif|gif|ico|woff2?|json|webmanifest)(\.br|\.gz)?$/i
+const WORKER = /[\\/]sw\.js(\.br|\.gz)?$/
+
+function neverADocument(filePath: string): boolean {
+  return NOT_A_DOCUMENT.test(filePath) && !WORKER.test(filePath)
 }
 
 /** a drawing's address under /static/, as the route's wildcard gives it: no dots but its extension's, so no way out of the folder */

@@ -25,6 +25,8 @@ function makeBuiltApp(): string {
   writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), PNG)
   writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png.webp'), WEBP)
   writeFileSync(join(dir, 'static', 'tabbar', 'wodemoren.png'), PNG)
+  writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()')
   return dir
 }
 
@@ -100,6 +102,24 @@ describe('the built app', () => {
     expect(res.headers.vary).toContain('accept')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.rawPayload.equals(body)).toBe(true)
+  })
+
+  it.each([
+    ['a script, as sent compressed', '/assets/index-a1b2c3.js', { 'accept-encoding': 'br' }, false],
+    ['a picture', '/static/tabbar/wodemoren.png', {}, false],
+    ['a picture sent as its twin', '/static/tabbar/zhuyemoren.png', { accept: 'image/webp' }, false],
+    ['the document', '/', {}, true],
+    ['an SVG, which can run scripts when opened', '/favicon.svg', {}, true],
+    ['the service worker, whose policy is its own', '/sw.js', {}, true],
+  ])('sends the document policies with %s only where a document or worker uses them', async (_case, url, headers, policies) => {
+    const res = await app.inject({ method: 'GET', url, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(res.headers[name] !== undefined, name).toBe(policies)
+    }
   })
 
   it.each(['/static/..%2F..%2Findex.png', '/static/tabbar/..%2F..%2Fassets%2Findex-a1b2c3.js'])('keeps %s inside the built app', async (url) => {
