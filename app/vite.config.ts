@@ -15,16 +15,17 @@ import { ENTRY_ROUTE } from './src/entry.ts'
 import { CARD_SIZES } from './src/common/pictureSizes.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const cacheDir = fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used by tag are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
-    vantIconFont(fileURLToPath(new URL('../node_modules/.cache/lanbeitong-app', import.meta.url))),
+    vantIconFont(cacheDir),
     pageLoaders(srcDir),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: CARD_SIZES }),
-    responsivePictures(),
+    responsivePictures(cacheDir),
     compileHints(),
     pwa(),
     precompress(),

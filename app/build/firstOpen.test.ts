@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { COMPILE_HINT, compileHints, startUpChunks } from './compileHints'
 import { withFontFile } from './iconFont'
 import { addressesIn } from './pageAssets'
-import { variantAddress, widthsFor } from './pictures'
+import { widthsFor } from './pictures'
+import { srcsetFor, variantAddress } from '../src/common/pictureCopies'
 
 const ROUTES = new Set(['pages/homePage/homePage', 'pageA/GrabAnOrder/GrabAnOrder', 'pageA/ToBePaidPage/ToBePaidPage', 'pages/citys/citys'])
 
@@ -33,6 +34,10 @@ describe('the WebP copies of a picture', () => {
     ['/static/mine/invite.png', '/static/mine/invite-720.webp'],
   ])('%s at 720 px is %s', (address, variant) => {
     expect(variantAddress(address, 720)).toBe(variant)
+  })
+
+  it('names the copies in a srcset by their widths, narrowest first', () => {
+    expect(srcsetFor('/static/seed/banner-1.jpg', [360, 720])).toBe('/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w')
   })
 })
 

@@ -4,6 +4,8 @@
 // source:  node app/scripts/render-icons.mjs
 // Needs Chromium (found on PATH or in CHROMIUM_PATH) and, for the pictures with
 // Chinese text, a CJK font (Debian: fonts-wqy-microhei).
+// `node app/scripts/render-icons.mjs --palette` only stores the committed PNGs
+// again as this script writes them (256 colours), without drawing them anew.
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -19,8 +21,7 @@ const IDLE = '#7A7E83'
 const glyph = (source, out, color, soft = 0.14, size = 96) => ({
   source: `icons/${source}.svg`, out, width: size, height: size, color, soft,
 })
-/** palette: stored as a 256-colour PNG, for a flat picture shown as a CSS background (no WebP copy reaches it) */
-const picture = (source, out, width, height, palette = false) => ({ source: `pictures/${source}.svg`, out, width, height, palette })
+const picture = (source, out, width, height) => ({ source: `pictures/${source}.svg`, out, width, height })
 
 const tab = (source, idle, selected) => [
   glyph(source, `tabbar/${idle}.png`, IDLE, 0, 81),
@@ -104,7 +105,8 @@ const APP_ICONS = [
   appIcon('app/icon-192.png', 192),
   appIcon('app/icon-512.png', 512),
   appIcon('app/apple-touch-icon.png', 180),
-  appIcon('app/favicon-32.png', 32, 'app/favicon'),
+  // kept as drawn (full colour): favicon.ico holds it and says 32 bits per pixel
+  { ...appIcon('app/favicon-32.png', 32, 'app/favicon'), fullColour: true },
 ]
 
 const PICTURES = [
@@ -123,7 +125,7 @@ const PICTURES = [
   picture('vip-tag', 'mine/vip-tag.png', 132, 48),
   picture('user-avatar', 'mine/user-avatar.png', 168, 168),
   picture('invite', 'mine/invite.png', 690, 180),
-  picture('vip-bg', 'mine/vip-bg.png', 690, 140, true),
+  picture('vip-bg', 'mine/vip-bg.png', 690, 140),
   picture('template-band', 'poster/template-band.png', 600, 200),
   picture('template-frame', 'poster/template-frame.png', 600, 960),
   ...LEAD_TRADING,
@@ -134,6 +136,16 @@ const PICTURES = [
   ...MONEY_IN,
   ...HOME_PLACEHOLDER,
 ]
+
+/**
+ * The drawing as a 256-colour PNG: these are flat drawings (a glyph is one colour, its tint and the
+ * edges' coverage), which a palette holds to within a step or two of 255 per channel, at a third to
+ * two thirds of the full-colour file; the dither keeps the few gradients smooth. Every <img> and CSS
+ * background shows these files as they are, so fewer bytes here is a faster first open of each page.
+ */
+function asPalette(png) {
+  return sharp(png).png({ palette: true, quality: 100, colours: 256, dither: 1, effort: 10 }).toBuffer()
+}
 
 function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
@@ -185,8 +197,7 @@ async function main() {
       const out = join(appDir, 'public/static', item.out)
       mkdirSync(dirname(out), { recursive: true })
       const shot = await page.locator('#art').screenshot({ omitBackground: true })
-      // the palette's dither keeps gradients smooth at about a quarter of the size
-      const png = item.palette ? await sharp(shot).png({ palette: true, quality: 100, colours: 256, dither: 1, effort: 10 }).toBuffer() : shot
+      const png = item.fullColour || !item.out.endsWith('.png') ? shot : await asPalette(shot)
       writeFileSync(out, png)
       console.log(`${item.out}  ${item.width}x${item.height}`)
     }
@@ -196,4 +207,15 @@ async function main() {
   }
 }
 
-await main()
+/** The committed PNGs stored again as main() stores a fresh drawing, without Chromium. */
+async function storeAsPalette() {
+  for (const item of PICTURES.filter((p) => !p.fullColour && p.out.endsWith('.png'))) {
+    const out = join(appDir, 'public/static', item.out)
+    const before = readFileSync(out)
+    const after = await asPalette(before)
+    if (after.length < before.length) writeFileSync(out, after)
+    console.log(`${item.out}  ${before.length} -> ${Math.min(after.length, before.length)} bytes`)
+  }
+}
+
+await (process.argv.includes('--palette') ? storeAsPalette() : main())

@@ -2,9 +2,10 @@
 /// <reference types="vite-plugin-pwa/client" />
 
 declare module 'virtual:pictures' {
-  /** address of a photograph -> the srcset of its WebP copies (build/pictures.ts); empty outside a build */
-  const sets: Readonly<Record<string, string>>
-  export default sets
+  import type { PictureWidths } from '@/common/pictureCopies'
+  /** address of a photograph -> the widths of its WebP copies (build/pictures.ts); empty outside a build */
+  const widths: PictureWidths
+  export default widths
 }
 
 declare module 'virtual:page-loaders' {

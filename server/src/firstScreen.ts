@@ -5,11 +5,14 @@
 //   page at "/"), so they load beside the start-up code instead of after it
 //   (the style sheets as preloads: the app inserts them with the page, and
 //   the frame around the page need not wait for them);
+// - for the mine tab, a preload of its invitation banner, the largest picture
+//   of its first screen (FIRST_SCREEN_PICTURES);
 // - for the entry page, the public replies its first screen asks for, written
 //   into the document (the app's request layer answers the page's first call
 //   of each address from them), a preload of the first banner's picture at
-//   the widths the screen needs, and that picture itself at the top of the
-//   body: the first screen's largest paint, laid over the place the page
+//   the widths the screen needs (AVIF where the build made it), and that
+//   picture itself at the top of the body (in a <picture> with its AVIF
+//   source): the first screen's largest paint, laid over the place the page
 //   draws its banner (app/src/kit/host/firstPicture.css), so it shows as soon
 //   as it has arrived rather than after the scripts have run; the app removes
 //   it once the page has drawn its own.
@@ -28,6 +31,19 @@ export const FIRST_PICTURE_ELEMENT = 'lbt-first-picture'
 
 /** The entry page's first screen: the banner list (public, no sign-in). */
 const PRIMED = ['/api/banner/list?origin=1']
+
+/**
+ * The largest picture of another page's first screen, drawn a card wide (the
+ * page's `sizes` are the entry page's banner's): preloaded with its document,
+ * so that it loads beside the page's code rather than after it has run.
+ */
+const FIRST_SCREEN_PICTURES: Readonly<Record<string, string>> = {
+  // the mine tab's invitation banner (minePage.vue)
+  'pages/minePage/minePage': '/static/mine/invite.png',
+}
+
+/** the srcset texts of a picture's copies, by format (the app's build/pictures.ts) */
+type PictureSet = Partial<Record<'webp' | 'avif', string>>
 
 interface PageAssets {
   entry: string
@@ -53,6 +69,30 @@ function firstPicture(reply: unknown): string | undefined {
   const data = (reply as { code?: unknown; data?: unknown } | undefined)?.data
   const first = Array.isArray(data) ? (data[0] as { imgUrl?: unknown } | undefined) : undefined
   return typeof first?.imgUrl === 'string' && first.imgUrl !== '' ? first.imgUrl : undefined
+}
+
+/** The srcset texts of the build's copies of `picture`; none for a picture it did not make copies of (an upload). */
+async function pictureSet(staticDir: string, picture: string): Promise<PictureSet> {
+  const sets = (await readJson<Record<string, PictureSet>>(join(staticDir, PICTURES_FILE))) ?? {}
+  return Object.hasOwn(sets, picture) ? sets[picture] : {}
+}
+
+/**
+ * The first picture's preload and its element. The preload and the element name the same widths,
+ * so the browser fetches one file for both: the AVIF copies where there are any (a browser that
+ * shows no AVIF skips the preload by its type, and its <img> takes the WebP), else the WebP.
+ */
+function firstPictureMarkup(picture: string, set: PictureSet, sizes: string): { preload: string; picture: string } {
+  const widths = (srcset: string | undefined, srcsetName: string, sizesName: string) =>
+    srcset === undefined ? '' : ` ${srcsetName}="${escapeAttribute(srcset)}" ${sizesName}="${escapeAttribute(sizes)}"`
+  const src = escapeAttribute(picture)
+  const preloaded = set.avif ?? set.webp
+  const type = set.avif === undefined ? '' : ' type="image/avif"'
+  const img = `<img id="${FIRST_PICTURE_ELEMENT}" src="${src}"${widths(set.webp, 'srcset', 'sizes')} alt="" aria-hidden="true" fetchpriority="high">`
+  return {
+    preload: `<link rel="preload" as="image" href="${src}"${widths(preloaded, 'imagesrcset', 'imagesizes')}${type} fetchpriority="high">`,
+    picture: set.avif === undefined ? img : `<picture><source type="image/avif"${widths(set.avif, 'srcset', 'sizes')}>${img}</picture>`,
+  }
 }
 
 async function primedReplies(app: FastifyInstance): Promise<Record<string, unknown>> {
@@ -86,18 +126,18 @@ export async function documentFor(app: FastifyInstance, staticDir: string, index
   ]
   let first = ''
   let body = ''
+  const sizes = assets.firstPictureSizes ?? '100vw'
+  if (Object.hasOwn(FIRST_SCREEN_PICTURES, route)) {
+    const picture = FIRST_SCREEN_PICTURES[route]
+    first = firstPictureMarkup(picture, await pictureSet(staticDir, picture), sizes).preload
+  }
   if (route === assets.entry) {
     const replies = await primedReplies(app)
     const picture = firstPicture(replies[PRIMED[0]])
     if (picture !== undefined) {
-      const sets = (await readJson<Record<string, string>>(join(staticDir, PICTURES_FILE))) ?? {}
-      const srcset = Object.hasOwn(sets, picture) ? sets[picture] : undefined
-      // the preload and the picture name the same widths, so the browser fetches one file for both
-      const widths = (set: string, sizes: string) =>
-        srcset === undefined ? '' : ` ${set}="${escapeAttribute(srcset)}" ${sizes}="${escapeAttribute(assets.firstPictureSizes ?? '100vw')}"`
-      const src = escapeAttribute(picture)
-      first = `<link rel="preload" as="image" href="${src}"${widths('imagesrcset', 'imagesizes')} fetchpriority="high">`
-      body = `<img id="${FIRST_PICTURE_ELEMENT}" src="${src}"${widths('srcset', 'sizes')} alt="" aria-hidden="true" fetchpriority="high">`
+      const written = firstPictureMarkup(picture, await pictureSet(staticDir, picture), sizes)
+      first = written.preload
+      body = written.picture
     }
     if (Object.keys(replies).length > 0) head.push(`<script type="application/json" id="${PRIMED_ELEMENT}">${scriptJson(replies)}</script>`)
   }

@@ -14,7 +14,9 @@ import { documentFor } from './firstScreen.js'
 // (the service worker /sw.js and the manifest too, so that a new build is found
 // at the next open). A navigation gets index.html with what its first page
 // needs named in the head (firstScreen.ts); /index.html itself is the plain
-// shell, which the service worker keeps for opens without the network.
+// shell, which the service worker keeps for opens without the network. A
+// drawing under /static/ (a PNG) is sent as its WebP twin, the same pixels in
+// fewer bytes, to a browser that takes WebP (the build makes the twins).
 
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /console/\n'
 export const NOT_BUILT = '岚贝通：前端尚未构建。请先运行 npm run build -w app（或 npm start），再刷新本页。\n'
@@ -36,6 +38,7 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
   const cached = (root: string) => (reply: FastifyReply, filePath: string) => {
     const hashed = filePath.startsWith(join(root, 'assets') + sep)
     reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    if (neverADocument(filePath)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
   }
   if (existsSync(dirs.app)) {
     await app.register(fastifyStatic, {
@@ -59,6 +62,8 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     })
   }
 
+  if (existsSync(dirs.app)) registerDrawings(app, dirs.app)
+
   const hasIndex = () => existsSync(join(dirs.app, 'index.html'))
   // the folder itself is no file to list: "/" is the entry page's document
   app.get('/', async (request, reply) => {
@@ -78,6 +83,47 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     }
     if (!hasIndex()) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT)
     return sendDocument(app, dirs.app, request, reply)
+  })
+}
+
+/**
+ * The headers (app.ts) that only a document acts on, or a worker's script: its policy, its framing,
+ * its window's opener and agent cluster, old browsers' XSS filter, IE's downloads, DNS prefetching,
+ * plug-ins' cross-domain policy files. On a script, a style sheet or a picture they are about 600
+ * bytes of nothing, which a phone on HTTP/1.1 receives with each of the first screen's dozen files.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+]
+/** what a browser never renders as a document nor runs as a worker (an SVG may be opened and run its scripts; sw.js is a worker) */
+const NOT_A_DOCUMENT = /\.(js|css|png|jpe?g|webp|avif|gif|ico|woff2?|json|webmanifest)(\.br|\.gz)?$/i
+const WORKER = /[\\/]sw\.js(\.br|\.gz)?$/
+
+function neverADocument(filePath: string): boolean {
+  return NOT_A_DOCUMENT.test(filePath) && !WORKER.test(filePath)
+}
+
+/** a drawing's address under /static/, as the route's wildcard gives it: no dots but its extension's, so no way out of the folder */
+const DRAWING = /^[\w\-/]+\.png$/
+/** the WebP twin's name beside its PNG (the app's build/pictures.ts) */
+const TWIN_SUFFIX = '.webp'
+
+function registerDrawings(app: FastifyInstance, root: string): void {
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const file = `static/${request.params['*']}`
+    if (!DRAWING.test(request.params['*'])) return reply.sendFile(file)
+    // the same address answers either form: a cache must key it by what the browser takes
+    reply.header('vary', 'accept')
+    const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    if (takesWebp && existsSync(join(root, file + TWIN_SUFFIX))) return reply.type('image/webp').sendFile(file + TWIN_SUFFIX)
+    return reply.sendFile(file)
   })
 }
 

@@ -10,7 +10,10 @@ import { makeTestApp } from './helpers.js'
 const INDEX = '<!doctype html><title>岚贝通</title><script type="module" src="/assets/index-a1b2c3.js"></script>'
 const SCRIPT = 'console.log("app")'.repeat(50)
 
-/** A built app in miniature: index.html, a hashed script with its compressed siblings, a picture. */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47])
+const WEBP = Buffer.from('RIFF\0\0\0\0WEBP')
+
+/** A built app in miniature: index.html, a hashed script with its compressed siblings, pictures (one with its WebP twin). */
 function makeBuiltApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lbt-static-'))
   mkdirSync(join(dir, 'assets'))
@@ -19,7 +22,11 @@ function makeBuiltApp(): string {
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js.gz'), gzipSync(SCRIPT))
-  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png'), PNG)
+  writeFileSync(join(dir, 'static', 'tabbar', 'zhuyemoren.png.webp'), WEBP)
+  writeFileSync(join(dir, 'static', 'tabbar', 'wodemoren.png'), PNG)
+  writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()')
   return dir
 }
 
@@ -82,6 +89,43 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['takes WebP', '/static/tabbar/zhuyemoren.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', WEBP],
+    ['takes no WebP', '/static/tabbar/zhuyemoren.png', 'image/png,image/*;q=0.8', 'image/png', PNG],
+    ['takes WebP, but the picture has no twin', '/static/tabbar/wodemoren.png', 'image/webp,*/*', 'image/png', PNG],
+  ])('sends a drawing to a browser that %s as %s', async (_case, url, accept, type, body) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toContain('accept')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.rawPayload.equals(body)).toBe(true)
+  })
+
+  it.each([
+    ['a script, as sent compressed', '/assets/index-a1b2c3.js', { 'accept-encoding': 'br' }, false],
+    ['a picture', '/static/tabbar/wodemoren.png', {}, false],
+    ['a picture sent as its twin', '/static/tabbar/zhuyemoren.png', { accept: 'image/webp' }, false],
+    ['the document', '/', {}, true],
+    ['an SVG, which can run scripts when opened', '/favicon.svg', {}, true],
+    ['the service worker, whose policy is its own', '/sw.js', {}, true],
+  ])('sends the document policies with %s only where a document or worker uses them', async (_case, url, headers, policies) => {
+    const res = await app.inject({ method: 'GET', url, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(res.headers[name] !== undefined, name).toBe(policies)
+    }
+  })
+
+  it.each(['/static/..%2F..%2Findex.png', '/static/tabbar/..%2F..%2Fassets%2Findex-a1b2c3.js'])('keeps %s inside the built app', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: 'image/webp' } })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('console.log')
   })
 
   it.each([
@@ -211,10 +255,18 @@ describe('the first screen of a real build', () => {
     files: {
       'pages/homePage/homePage': { js: ['/assets/homePage-1.js', '/assets/view-parts-1.js'], css: ['/assets/homePage-1.css'] },
       'pageA/GrabAnOrder/GrabAnOrder': { js: ['/assets/GrabAnOrder-1.js'], css: ['/assets/GrabAnOrder-1.css'] },
+      'pages/minePage/minePage': { js: ['/assets/minePage-1.js'], css: [] },
     },
     links: {},
   }
-  const SETS = { '/static/seed/banner-1.jpg': '/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w' }
+  const FIRST = '/static/seed/banner-1.jpg'
+  const SETS = {
+    [FIRST]: {
+      avif: '/static/seed/banner-1-360.avif 360w, /static/seed/banner-1-720.avif 720w',
+      webp: '/static/seed/banner-1-360.webp 360w, /static/seed/banner-1-720.webp 720w',
+    },
+    '/static/mine/invite.png': { webp: '/static/mine/invite-360.webp 360w, /static/mine/invite-690.webp 690w' },
+  }
   let app: FastifyInstance
   let dir: string
   beforeAll(async () => {
@@ -249,7 +301,7 @@ describe('the first screen of a real build', () => {
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/view-parts-1.js">')
     expect(head).toContain('<link rel="preload" as="style" crossorigin href="/assets/homePage-1.css">')
     expect(head).toContain(
-      `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS['/static/seed/banner-1.jpg']}" imagesizes="92vw" fetchpriority="high">`,
+      `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS[FIRST].avif}" imagesizes="92vw" type="image/avif" fetchpriority="high">`,
     )
     const primed = /<script type="application\/json" id="lbt-primed">(.*?)<\/script>/.exec(head)?.[1] ?? ''
     // nothing in the written-in text can close its element
@@ -258,12 +310,37 @@ describe('the first screen of a real build', () => {
     expect(JSON.parse(primed)).toEqual({ '/api/banner/list?origin=1': api.json() })
   })
 
-  it('writes the first banner\'s picture at the top of the body, at the same widths as its preload', async () => {
+  it('writes the first banner\'s picture at the top of the body, its AVIF copies at the same widths as its preload', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain(
-      `<body><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS['/static/seed/banner-1.jpg']}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high">`,
+      `<body><picture><source type="image/avif" srcset="${SETS[FIRST].avif}" sizes="92vw"><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS[FIRST].webp}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high"></picture>`,
     )
     expect(res.body.match(/<img /g)).toHaveLength(1)
+  })
+
+  it('preloads and writes the WebP copies of a first banner that has no AVIF ones', async () => {
+    writeFileSync(join(dir, 'pictures.json'), JSON.stringify({ [FIRST]: { webp: SETS[FIRST].webp } }))
+    try {
+      const res = await app.inject({ method: 'GET', url: '/' })
+      expect(res.body).toContain(
+        `<link rel="preload" as="image" href="/static/seed/banner-1.jpg" imagesrcset="${SETS[FIRST].webp}" imagesizes="92vw" fetchpriority="high">`,
+      )
+      expect(res.body).toContain(
+        `<body><img id="lbt-first-picture" src="/static/seed/banner-1.jpg" srcset="${SETS[FIRST].webp}" sizes="92vw" alt="" aria-hidden="true" fetchpriority="high">`,
+      )
+      expect(res.body).not.toContain('<picture>')
+    } finally {
+      writeFileSync(join(dir, 'pictures.json'), JSON.stringify(SETS))
+    }
+  })
+
+  it('preloads the mine tab\'s invitation banner with its document, at the widths its page draws it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/minePage/minePage' })
+    expect(res.body).toContain(
+      `<link rel="preload" as="image" href="/static/mine/invite.png" imagesrcset="${SETS['/static/mine/invite.png'].webp}" imagesizes="92vw" fetchpriority="high">`,
+    )
+    expect(res.body).not.toContain('lbt-first-picture')
+    expect(res.body).not.toContain('lbt-primed')
   })
 
   it('names only its own code for another page, with nothing written in', async () => {

@@ -33,7 +33,9 @@ export const FIRST_PICTURE_ID = 'lbt-first-picture'
 const FIRST_PICTURE_WAIT_MS = 300
 
 export function removeFirstPicture(): void {
-  document.getElementById(FIRST_PICTURE_ID)?.remove()
+  const picture = document.getElementById(FIRST_PICTURE_ID)
+  // with the <picture> around it where the server wrote an AVIF source there
+  ;(picture?.closest('picture') ?? picture)?.remove()
 }
 
 /**

@@ -113,6 +113,17 @@ describe('the first picture the document comes with', () => {
     await vi.advanceTimersByTimeAsync(ms)
     expect(started).toBe(true)
   })
+
+  it.each([
+    ['alone', '<img id="lbt-first-picture" alt="">'],
+    ['with the <picture> and AVIF source around it', '<picture><source type="image/avif" srcset="/a-360.avif 360w"><img id="lbt-first-picture" alt=""></picture>'],
+  ])('is removed %s, leaving the rest of the body', async (_case, written) => {
+    document.body.innerHTML = `${written}<div id="app"></div>`
+    const { removeFirstPicture } = await import('./document')
+    removeFirstPicture()
+    expect(document.body.innerHTML).toBe('<div id="app"></div>')
+    document.body.innerHTML = ''
+  })
 })
 
 describe('the first idle work', () => {
