@@ -9,13 +9,20 @@ import { runLaunchCheck } from './launch'
 
 /** a page with state of its own and a log of its show/hide hooks */
 const seen = vi.hoisted(() => [] as string[])
+/** the pages that had rendered when their onShow ran */
+const renderedAtShow = vi.hoisted(() => [] as boolean[])
 function statefulPage(name: string) {
   return defineComponent({
     setup() {
       const taps = ref(0)
+      let rendered = false
       onShow(() => seen.push(`${name} show`))
+      onShow(() => renderedAtShow.push(rendered))
       onHide(() => seen.push(`${name} hide`))
-      return () => h('button', { class: 'taps', onClick: () => taps.value++ }, `${name} ${taps.value}`)
+      return () => {
+        rendered = true
+        return h('button', { class: 'taps', onClick: () => taps.value++ }, `${name} ${taps.value}`)
+      }
     },
   })
 }
@@ -84,6 +91,14 @@ describe('the page host', () => {
     await flushPromises()
     expect(tp.routes()).toEqual([HOME])
     expect(seen).toEqual(['home show', 'home hide', 'grab show', 'home show'])
+  })
+
+  it("loads a page before its first render, so that its requests on show leave before its frame is drawn", async () => {
+    renderedAtShow.length = 0
+    const { tp } = await host()
+    await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+    await flushPromises()
+    expect(renderedAtShow).toEqual([false, false])
   })
 
   it('leaves only the top page reachable: covered pages and the covered tab bar are inert and hidden', async () => {
