@@ -44,7 +44,7 @@ async function host(options: { transitions?: boolean } = {}) {
   await flushPromises()
   const visible = (route: string) => {
     const el = wrapper.find(`[data-route="${route}"]`)
-    return el.exists() && (el.element as HTMLElement).style.display !== 'none'
+    return el.exists() && (el.element as HTMLElement).style.display !== 'none' && !el.classes().includes('lbt-page--stowed')
   }
   const tabTexts = () => wrapper.findAll('.lbt-tabbar__item').map((b) => b.text())
   return { tp, wrapper, visible, tabTexts }
