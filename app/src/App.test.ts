@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import App from './App.vue'
@@ -9,13 +9,20 @@ import { runLaunchCheck } from './launch'
 
 /** a page with state of its own and a log of its show/hide hooks */
 const seen = vi.hoisted(() => [] as string[])
+/** the pages that had rendered when their onShow ran */
+const renderedAtShow = vi.hoisted(() => [] as boolean[])
 function statefulPage(name: string) {
   return defineComponent({
     setup() {
       const taps = ref(0)
+      let rendered = false
       onShow(() => seen.push(`${name} show`))
+      onShow(() => renderedAtShow.push(rendered))
       onHide(() => seen.push(`${name} hide`))
-      return () => h('button', { class: 'taps', onClick: () => taps.value++ }, `${name} ${taps.value}`)
+      return () => {
+        rendered = true
+        return h('button', { class: 'taps', onClick: () => taps.value++ }, `${name} ${taps.value}`)
+      }
     },
   })
 }
@@ -37,7 +44,7 @@ async function host(options: { transitions?: boolean } = {}) {
   await flushPromises()
   const visible = (route: string) => {
     const el = wrapper.find(`[data-route="${route}"]`)
-    return el.exists() && (el.element as HTMLElement).style.display !== 'none'
+    return el.exists() && (el.element as HTMLElement).style.display !== 'none' && !el.classes().includes('lbt-page--stowed')
   }
   const tabTexts = () => wrapper.findAll('.lbt-tabbar__item').map((b) => b.text())
   return { tp, wrapper, visible, tabTexts }
@@ -86,7 +93,27 @@ describe('the page host', () => {
     expect(seen).toEqual(['home show', 'home hide', 'grab show', 'home show'])
   })
 
+  it("loads a page before its first render, so that its requests on show leave before its frame is drawn", async () => {
+    renderedAtShow.length = 0
+    const { tp } = await host()
+    await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+    await flushPromises()
+    expect(renderedAtShow).toEqual([false, false])
+  })
+
   it('leaves only the top page reachable: covered pages and the covered tab bar are inert and hidden', async () => {
+    // the slides as a browser runs them, each ending when the test says
+    const slides: Array<() => void> = []
+    const slidesEnd = async () => {
+      for (const end of slides.splice(0)) end()
+      await flushPromises()
+    }
+    HTMLElement.prototype.animate = function () {
+      return { finished: new Promise<void>((end) => slides.push(end)) } as unknown as Animation
+    }
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate
+    })
     const { tp, wrapper } = await host({ transitions: true })
     const reachable = (route: string) => {
       const found = wrapper.find(route === 'tab bar' ? '[role="tablist"]' : `[data-route="${route}"]`)
@@ -104,10 +131,15 @@ describe('the page host', () => {
     await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
     await tp.platform.navigation.navigateTo({ url: `/${VIP}` })
     await flushPromises()
-    // the pages below are covered once the opened page's first frame has been painted, not in it
-    expect(state()[MINE]).toBe(true)
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    // the pages below are hidden from assistive technology at once, but inert only once the opened
+    // page has slid in, not in its first frames; meanwhile a shield under the sliding page takes the taps meant for them
+    const mine = wrapper.find(`[data-route="${MINE}"]`).element
+    expect(mine.getAttribute('aria-hidden')).toBe('true')
+    expect(mine.closest('[inert]')).toBeNull()
+    expect(wrapper.find('.lbt-stack__shield').exists()).toBe(true)
+    await slidesEnd()
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
+    expect(wrapper.find('.lbt-stack__shield').exists()).toBe(false)
 
     // the page sliding out is unreachable at once; the one below it is the top
     await tp.platform.navigation.navigateBack()
@@ -115,7 +147,7 @@ describe('the page host', () => {
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: true, [VIP]: false, 'tab bar': false })
 
     await tp.platform.navigation.navigateBack()
-    await flushPromises()
+    await slidesEnd()
     expect(state()).toMatchObject({ [HOME]: false, [MINE]: true, 'tab bar': true })
     // covered is not unmounted: the home tab keeps its page
     expect(wrapper.find(`[data-route="${HOME}"] .taps`).text()).toBe('home 0')

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   admin, nextPaint, openApp, pathOf, phoneContext, screenshot, title, useJourney,
@@ -82,6 +82,26 @@ describe('leads trading', () => {
     await openApp(journey.page, GRABBED)
     await journey.page.getByRole('tab', { name: '已抢单' }).click()
     await expect.poll(() => orderCards(journey.page).count()).toBe(2)
+  })
+
+  it('keeps the status tabs under the navigation bar while the list scrolls, the back arrow in sight', async () => {
+    const page = journey.page
+    await page.getByRole('tab', { name: '全部' }).click()
+    await expect.poll(() => orderCards(page).count()).toBe(2)
+    // a short screen, so that two cards scroll well past the tabs
+    const screen = page.viewportSize()!
+    await page.setViewportSize({ width: screen.width, height: 400 })
+    onTestFinished(() => page.setViewportSize(screen))
+    const body = page.locator('.lbt-page--top .lbt-page__body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    await nextPaint(page)
+    const bar = (await page.locator('.lbt-page--top .lbt-nav').boundingBox())!
+    const tabs = (await page.getByRole('tablist').boundingBox())!
+    expect(tabs.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    expect(tabs.y).toBeLessThan(bar.y + bar.height + 1)
+    await page.getByRole('button', { name: '返回' }).click({ trial: true })
+    await body.evaluate((el) => el.scrollTo(0, 0))
   })
 
   it('moves one lead to 邀约 with the chip tapped on another card', async () => {

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { createPageInstance } from './page'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, getOpenerEventChannel } from './hooks'
 import { mountPage } from './testing'
-import type { EventMap } from './types'
+import type { EventMap, PageQuery } from './types'
 
 function recorder(log: string[]) {
   return {
@@ -44,6 +44,28 @@ describe('page hooks', () => {
     remove()
     page.setVisible(true)
     expect(log).toEqual(['kept'])
+  })
+
+  it('loads (onLoad, onShow) before it starts (onReady); a component joining the first render still gets both, one that comes later does not', () => {
+    const page = createPageInstance(1, 'r', { id: '7' })
+    const log: string[] = []
+    page.register('onLoad', (q: PageQuery) => log.push(`page load ${q.id}`))
+    page.register('onShow', () => log.push('page show'))
+    page.register('onReady', () => log.push('page ready'))
+    page.setVisible(true)
+    page.load()
+    expect(log).toEqual(['page load 7', 'page show'])
+    // a child set up while the page renders
+    page.register('onLoad', (q: PageQuery) => log.push(`child load ${q.id}`))
+    page.register('onShow', () => log.push('child show'))
+    page.start()
+    page.start()
+    page.register('onLoad', () => log.push('late load'))
+    page.register('onShow', () => log.push('late show'))
+    expect(log).toEqual(['page load 7', 'page show', 'child load 7', 'child show', 'page ready'])
+    page.setVisible(false)
+    page.setVisible(true)
+    expect(log.slice(5)).toEqual(['page show', 'child show', 'late show'])
   })
 
   it('a page that is covered before it starts shows only when uncovered', () => {

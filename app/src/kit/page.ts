@@ -1,7 +1,10 @@
 // One page instance: the callbacks its components registered, its query, its
 // side of the opener's event channel and the bits of view state the page host
-// draws (title, pull-down spinner). The host starts a page once its component
-// has mounted; the stack says when it is covered, uncovered or closed.
+// draws (title, pull-down spinner). The host loads a page (onLoad, onShow) as
+// soon as its component has been set up, before it is rendered, so that the
+// requests a page makes on show are on their way while its first frame is
+// drawn; it starts it (onReady) once the component has mounted. The stack says
+// when it is covered, uncovered or closed.
 import { reactive } from 'vue'
 import { createChannelPair } from './channel'
 import type { EventChannel, PageQuery } from './types'
@@ -42,7 +45,11 @@ export interface PageInstance {
   readonly visible: boolean
   /** records a callback; the returned function removes it */
   register(name: HookName, callback: HookCallback): () => void
-  /** runs onLoad(query), onShow when visible, onReady; once */
+  /** runs onLoad(query) and onShow when visible; once. A component that joins the page's first
+   *  render after this (a child set up while the page renders) gets its onLoad and onShow as it
+   *  registers them, until the page is started */
+  load(): void
+  /** loads the page if it is not loaded yet, then runs onReady; once */
   start(): void
   setVisible(visible: boolean): void
   /** the user pulled the page down: the spinner shows and onPullDownRefresh runs */
@@ -72,14 +79,14 @@ export function createPageInstance(id: number, route: string, query: PageQuery, 
   const pair = createChannelPair()
   let phase: PagePhase = 'created'
   let visible = false
+  /** onReady has run: a component that registers now has missed onLoad for good */
+  let ready = false
 
-  function fire(name: HookName, ...args: unknown[]): void {
-    const list = callbacks.get(name)
-    if (list === undefined) return
+  function run(list: readonly HookCallback[], args: unknown[]): void {
     const outer = running
     running = page
     try {
-      for (const callback of [...list]) {
+      for (const callback of list) {
         try {
           ;(callback as (...a: unknown[]) => void)(...args)
         } catch (error) {
@@ -89,6 +96,11 @@ export function createPageInstance(id: number, route: string, query: PageQuery, 
     } finally {
       running = outer
     }
+  }
+
+  function fire(name: HookName, ...args: unknown[]): void {
+    const list = callbacks.get(name)
+    if (list !== undefined) run([...list], args)
   }
 
   const page: PageInstance = {
@@ -109,13 +121,22 @@ export function createPageInstance(id: number, route: string, query: PageQuery, 
       const list = callbacks.get(name) ?? new Set()
       list.add(callback)
       callbacks.set(name, list)
+      if (phase === 'started' && !ready) {
+        if (name === 'onLoad') run([callback], [{ ...query }])
+        if (name === 'onShow' && visible) run([callback], [])
+      }
       return () => void list.delete(callback)
     },
-    start() {
+    load() {
       if (phase !== 'created') return
       phase = 'started'
       fire('onLoad', { ...query })
       if (visible) fire('onShow')
+    },
+    start() {
+      if (ready || phase === 'unloaded') return
+      page.load()
+      ready = true
       fire('onReady')
     },
     setVisible(next) {

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFrameState } from '../frame'
 import { createPageStack, type PageStack } from '../stack'
 import { connectHistory } from './history'
@@ -27,26 +27,59 @@ vi.mock('vant', async (original) => ({
 }))
 
 describe('the loading indicator', () => {
-  // Vant's toast code loads apart from the start-up code; once there, the indicator follows at once
+  // Vant's toast code loads apart from the start-up code; once there, the indicator is drawn when a wait outlasts 300 ms
   beforeAll(() => loadVantUi())
-  beforeEach(() => (handles.made.length = 0))
+  beforeEach(() => {
+    handles.made.length = 0
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
   const open = () => handles.made.filter((h) => !h.closed).map((h) => `${h.kind}:${String(h.message)}`)
+  const waited = () => vi.advanceTimersByTime(300)
+  const guard = () => document.querySelector<HTMLElement>('.lbt-tap-guard')
 
   it('is one indicator: a second show replaces its title, one hide ends it', () => {
     const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
     ui.showLoading({ title: '加载中' })
     ui.showLoading({ title: '提交中' })
+    waited()
     expect(open()).toEqual(['loading:提交中'])
     ui.hideLoading()
     ui.hideLoading()
     expect(open()).toEqual([])
     ui.showLoading({ title: '加载中' })
+    waited()
     expect(open()).toEqual(['loading:加载中'])
+  })
+
+  it('draws nothing for a wait under 300 ms, but takes the taps from the moment it is asked for', () => {
+    const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
+    ui.showLoading({ title: '加载中' })
+    expect(guard()?.hidden).toBe(false)
+    vi.advanceTimersByTime(299)
+    ui.hideLoading()
+    expect(guard()?.hidden).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(handles.made).toEqual([])
+
+    // hidden and asked for again within the wait: drawn once the first wait is over, the taps taken until then
+    ui.showLoading({ title: '加载中' })
+    vi.advanceTimersByTime(100)
+    ui.hideLoading()
+    ui.showLoading({ title: '提交中' })
+    expect(guard()?.hidden).toBe(false)
+    vi.advanceTimersByTime(200)
+    expect(open()).toEqual(['loading:提交中'])
+    // drawn, its own mask takes the taps
+    expect(guard()?.hidden).toBe(true)
+    ui.hideLoading()
+    expect(open()).toEqual([])
   })
 
   it('takes the taps meant for the page beneath it while it shows', () => {
     const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
     ui.showLoading({ title: '加载中' })
+    waited()
     expect(handles.made.at(-1)).toMatchObject({ kind: 'loading', forbidClick: true })
   })
 
@@ -56,10 +89,12 @@ describe('the loading indicator', () => {
     const ui = createBrowserUi({ stack, frame: createFrameState() })
     stack.top()!.view.refreshing = true
     ui.showLoading({ title: '加载中' })
+    waited()
     expect(open()).toEqual([])
     ui.hideLoading()
     stack.top()!.view.refreshing = false
     ui.showLoading({ title: '加载中' })
+    waited()
     expect(open()).toEqual(['loading:加载中'])
   })
 
@@ -72,14 +107,16 @@ describe('the loading indicator', () => {
     const grab = stack.top()!
     home.register('onLoad', () => ui.showLoading({ title: '加载中' }))
     home.start()
+    waited()
     expect(open()).toEqual([])
+    expect(guard()?.hidden ?? true).toBe(true)
     grab.register('onLoad', () => ui.showLoading({ title: '提交中' }))
     grab.start()
+    waited()
     expect(open()).toEqual(['loading:提交中'])
   })
 
   it('reads every toast out in a live region', async () => {
-    vi.useFakeTimers()
     try {
       const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
       ui.showToast({ title: '验证码错误或已过期', icon: 'none' })
@@ -102,6 +139,7 @@ describe('the loading indicator', () => {
   it('hiding it leaves a message toast shown just before; a new toast replaces the last', () => {
     const ui = createBrowserUi({ stack: newStack(), frame: createFrameState() })
     ui.showLoading({ title: '加载中' })
+    waited()
     ui.showToast({ title: '余额不足', icon: 'none', duration: 2000 })
     ui.hideLoading()
     expect(open()).toEqual(['text:余额不足'])

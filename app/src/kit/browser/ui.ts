@@ -4,20 +4,25 @@
 // message and then hides the loading indicator).
 //
 // Vant's toast and dialog code is not part of the start-up code: it is fetched
-// ahead when the host is idle and runs at the first message (`loadVantUi`);
-// the loading indicator asks for it only when a wait outlasts 300 ms. What is
-// asked before it arrives waits for it, and only the last word on the
-// indicator and on the message toast is drawn: a request answered before the
-// code came shows no indicator that would only flash.
+// ahead when the host is idle and runs at the first message (`loadVantUi`).
+// The loading indicator is drawn only when a wait outlasts 300 ms, whether
+// that code is there or not: a request answered sooner (most of them, the
+// ones a tap on a link starts with) shows no indicator that would only flash,
+// and neither its drawing nor its closing transition (which forces a layout
+// of the whole document) lands in the frames that paint the opened page. What
+// is asked before the code arrives waits for it, and only the last word on the
+// indicator and on the message toast is drawn.
 //
-// While it shows, the loading indicator takes the taps meant for the page
-// beneath it, so a second tap cannot start the same thing again. It is the one
+// From the moment it is asked for, the loading indicator takes the taps meant
+// for the page beneath it (tapGuard.ts until it is drawn, then its own mask),
+// so a second tap cannot start the same thing again. It is the one
 // indicator: while the top page is being pulled down to refresh, the pull-down's
 // head is what shows, and the indicator stays away. Every toast is also read
 // out (announce.ts). A page that is not on top (started while covered) shows
 // no indicator: its taps would be taken from the page the user sees.
 import type { FrameState } from '../frame'
 import { announce, silence } from './announce'
+import { guardTaps } from './tapGuard'
 import { callingPage } from '../hooks'
 import type { PageStack } from '../stack'
 import type { ModalResult, ToastOptions, Ui } from '../types'
@@ -42,7 +47,7 @@ export function loadVantUi(): Promise<VantUi> {
 }
 
 const DEFAULT_TOAST_MS = 1500
-/** a wait shorter than this shows no indicator at all until the code is there anyway */
+/** a wait shorter than this shows no indicator at all */
 const LOADING_DELAY_MS = 300
 
 function openToast(v: VantUi, { title, icon = 'success', duration = DEFAULT_TOAST_MS }: ToastOptions): ToastHandle {
@@ -59,9 +64,15 @@ function openToast(v: VantUi, { title, icon = 'success', duration = DEFAULT_TOAS
   }
 }
 
+/** How a slot that waits before it draws keeps the taps from the page meanwhile. */
+interface Delay {
+  ms: number
+  guard: (on: boolean) => void
+}
+
 /** One toast slot (the message toast, the loading indicator): what it should show, drawn once the code is there.
- *  A slot with a delay fetches the code only when what it shows is still wanted after it. */
-function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => ToastHandle, delayMs = 0) {
+ *  A slot with a delay draws what it shows (and fetches the code for it) only when that is still wanted after it. */
+function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => ToastHandle, delay?: Delay) {
   let handle: ToastHandle | undefined
   let wanted: O | undefined
   let queued = false
@@ -70,18 +81,26 @@ function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => 
     queued = false
     handle?.close()
     handle = wanted === undefined || vant === undefined ? undefined : open(vant, wanted)
+    // drawn, the toast's own mask takes the taps; not wanted, nothing does
+    delay?.guard(false)
   }
   function request(): void {
-    if (vant !== undefined) return draw()
+    // until it is drawn, what is wanted keeps the taps from the page
+    if (delay !== undefined && handle === undefined && wanted !== undefined) delay.guard(true)
     if (queued) return
+    const drawn = () => {
+      if (vant !== undefined) return draw()
+      queued = true
+      void loadVantUi().then(draw)
+    }
+    // what changes or ends something drawn goes at once; a first draw may wait
+    if (delay === undefined || handle !== undefined || wanted === undefined) return drawn()
     queued = true
-    const fetch = () => void loadVantUi().then(draw)
-    if (delayMs === 0) return fetch()
     setTimeout(() => {
+      queued = false
       // hidden again meanwhile: nothing to draw, nothing to fetch for it
-      if (wanted === undefined) queued = false
-      else fetch()
-    }, delayMs)
+      if (wanted !== undefined) drawn()
+    }, delay.ms)
   }
   return {
     show(options: O) {
@@ -97,6 +116,7 @@ function toastSlot<O extends { title: string }>(open: (v: VantUi, wanted: O) => 
     },
     hide() {
       wanted = undefined
+      delay?.guard(false)
       if (handle !== undefined || queued) request()
     },
   }
@@ -106,7 +126,7 @@ export function createBrowserUi(host: { stack: PageStack; frame: FrameState }): 
   const toast = toastSlot(openToast)
   const loading = toastSlot<{ title: string }>((v, { title }) =>
     v.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
-    LOADING_DELAY_MS,
+    { ms: LOADING_DELAY_MS, guard: guardTaps },
   )
 
   return {

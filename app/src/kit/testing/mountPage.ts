@@ -1,5 +1,6 @@
 // Mounts one page as the page host would: the page instance provided to its
-// components, then onLoad(query), onShow and onReady in that order. The
+// components, onLoad(query) and onShow once it is set up (before it renders),
+// onReady once it has mounted. The
 // returned helpers fire the other hooks as the host would.
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -26,13 +27,14 @@ export function mountPage(component: Component, options: MountPageOptions = {}) 
   installPlatform(tp.platform)
   const page = createPageInstance(nextId++, options.route ?? tp.entry, options.query ?? {})
   tp.attach(page)
+  page.setVisible(true)
   // the page component's own props are unknown here
   const wrapper = mount(component as never, {
-    props: options.props as never,
+    // loaded once set up, before its first render, as the host does
+    props: { ...options.props, onVnodeBeforeMount: () => page.load() } as never,
     global: { ...options.global, provide: { ...options.global?.provide, [PAGE_KEY as symbol]: page } },
     attachTo: document.body,
   })
-  page.setVisible(true)
   page.start()
   return {
     wrapper,
