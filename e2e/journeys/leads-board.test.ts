@@ -73,7 +73,7 @@ describe('home tab and lead board', () => {
     await signInWithStatus('pending')
     await openApp(journey.page)
     await button('获取线索').first().click()
-    await journey.page.getByText('申请成为信贷员正在审批中', { exact: true }).waitFor()
+    await journey.page.getByText('申请成为信贷员正在审批中', { exact: true }).filter({ visible: true }).first().waitFor()
     expect(pathOf(journey.page)).not.toMatch(/GrabAnOrder|cooperatePage/)
   })
 
