@@ -17,11 +17,11 @@ import { AppError, Codes } from './envelope.js'
 // of an account's standing (blocking) goes through endSessions and
 // setBlocked, which is what keeps the cache of sessions below right.
 //
-// What is kept in memory is the session alone: token hash -> user id, expiry,
-// last use. The user's row is read afresh by its primary key on every request,
-// so that whatever the handlers read from it (the officer status, the
-// balances, a block) is never stale, whoever changed it and however: a cached
-// user would need every writer of the users table to tell the cache. Ending a
+// What is kept here is the session: token hash -> user id, expiry, last use.
+// The user's row, whatever the handlers read from it (the officer status, the
+// balances, a block), must never be stale whoever changed it and however: on
+// SQLite the connection itself forgets it at every write (db/keptUsers.ts),
+// on PostgreSQL it is read by its primary key on every request. Ending a
 // session is the one thing kept here that can change under the cache: the
 // handle that ends it forgets at once, every other process (another server
 // instance, an operator's command) within CHANGE_CHECK_MS (db/changes.ts).
