@@ -23,8 +23,12 @@ export class RequestLog extends LogController {
   }
 }
 
-/** Bytes of log lines gathered before one write: a write per line costs a request a system call. */
-const LOG_BLOCK_BYTES = 4096
+/**
+ * Bytes of log lines gathered before one write: a write per line costs a
+ * request a system call. Larger blocks save no more (the output measures
+ * what it has gathered at every line).
+ */
+const LOG_BLOCK_BYTES = 1024
 
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250
