@@ -25,10 +25,11 @@ export class RequestLog extends LogController {
 
 /**
  * Bytes of log lines gathered before one write: a write per line costs a
- * request a system call. Larger blocks save no more (the output measures
- * what it has gathered at every line).
+ * request a system call (into a pipe, a wake-up of its reader too). Smaller
+ * blocks cost more in writes, larger ones no less (the output measures what
+ * it has gathered at every line, and writes at most 16 KB at once).
  */
-const LOG_BLOCK_BYTES = 1024
+const LOG_BLOCK_BYTES = 4096
 
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250
