@@ -11,7 +11,7 @@ import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { API_HEADER, securityHeaders } from './securityHeaders.js'
-import { pathOf, RequestLog } from './requestLog.js'
+import { pathOf, RequestLog, stdoutLogOutput } from './requestLog.js'
 import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -39,7 +39,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      stream: deps.logStream ?? stdoutLogOutput(),
       serializers: { req: requestForLog },
     },
     logController: new RequestLog(),

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { User } from './db/base-tables.js'
 import { changeWatchOf, withChange } from './db/changes.js'
+import { keptUsersOf } from './db/keptUsers.js'
 import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
@@ -16,11 +17,11 @@ import { AppError, Codes } from './envelope.js'
 // of an account's standing (blocking) goes through endSessions and
 // setBlocked, which is what keeps the cache of sessions below right.
 //
-// What is kept in memory is the session alone: token hash -> user id, expiry,
-// last use. The user's row is read afresh by its primary key on every request,
-// so that whatever the handlers read from it (the officer status, the
-// balances, a block) is never stale, whoever changed it and however: a cached
-// user would need every writer of the users table to tell the cache. Ending a
+// What is kept here is the session: token hash -> user id, expiry, last use.
+// The user's row, whatever the handlers read from it (the officer status, the
+// balances, a block), must never be stale whoever changed it and however: on
+// SQLite the connection itself forgets it at every write (db/keptUsers.ts),
+// on PostgreSQL it is read by its primary key on every request. Ending a
 // session is the one thing kept here that can change under the cache: the
 // handle that ends it forgets at once, every other process (another server
 // instance, an operator's command) within CHANGE_CHECK_MS (db/changes.ts).
@@ -161,17 +162,53 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
 
 const userById = compiledOnce((db) => db.selectFrom('users').selectAll().where('id', '=', 0))
 
-export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
+/** The user's row: kept in memory on SQLite (db/keptUsers.ts), read otherwise. */
+async function findUser(db: Db, userId: number): Promise<User | undefined> {
+  return keptUsersOf(db)?.get(userId) ?? (await readNow(db, userById(db, [userId])))[0]
+}
+
+/** Whether the session's last use is to be written down now. */
+const lastUseDue = (session: KeptSession, now: number) => session.lastUsedAt === null || session.lastUsedAt <= now - LAST_USE_STEP_MS
+
+/** What a session and its user's row say of a token, once both are known. */
+function verdict(session: KeptSession, user: User | undefined, tokenHash: string, now: number): TokenCheck {
+  if (session.expiresAt <= now) return { status: 'expired' }
+  if (!user) return { status: 'unknown' }
+  if (user.blocked_at !== null) return { status: 'blocked' }
+  return { status: 'ok', user, tokenHash }
+}
+
+/**
+ * The check of a token when everything it needs is in memory (the common
+ * case on SQLite), without an await: undefined when it needs the database
+ * (a session or a user not kept, the versions due, a last use to write).
+ */
+function checkKept(db: Db, token: string | undefined, now: number): TokenCheck | undefined {
   if (!token) return { status: 'missing' }
   if (!TOKEN_SHAPE.test(token)) return { status: 'unknown' }
+  const kept = keptSessions.get(db)
+  const watch = changeWatchOf(db)
+  if (!kept || !watch || watch.due(now)) return undefined
+  const tokenHash = hashToken(token)
+  const session = kept.get(tokenHash)
+  if (!session) return undefined
+  if (session.expiresAt <= now) return { status: 'expired' }
+  if (lastUseDue(session, now)) return undefined
+  const user = keptUsersOf(db)?.get(session.userId)
+  return user && verdict(session, user, tokenHash, now)
+}
+
+export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
+  const known = checkKept(db, token, now)
+  if (known) return known
+  if (!token || !TOKEN_SHAPE.test(token)) return { status: token ? 'unknown' : 'missing' }
   const tokenHash = hashToken(token)
   const session = await findSession(db, tokenHash, now)
   if (!session) return { status: 'unknown' }
   if (session.expiresAt <= now) return { status: 'expired' }
-  const [user] = await readNow(db, userById(db, [session.userId]))
-  if (!user) return { status: 'unknown' }
-  if (user.blocked_at !== null) return { status: 'blocked' }
-  if (session.lastUsedAt === null || session.lastUsedAt <= now - LAST_USE_STEP_MS) {
+  const user = await findUser(db, session.userId)
+  const result = verdict(session, user, tokenHash, now)
+  if (result.status === 'ok' && lastUseDue(session, now)) {
     const written = await db.updateTable('sessions').set({ last_used_at: nowText(now) }).where('token_hash', '=', tokenHash).executeTakeFirst()
     // Ended meanwhile by another process: refused now rather than at the next read of the versions.
     if (Number(written.numUpdatedRows) === 0) {
@@ -180,7 +217,7 @@ export async function checkToken(db: Db, token: string | undefined, now: number 
     }
     session.lastUsedAt = now
   }
-  return { status: 'ok', user, tokenHash }
+  return result
 }
 
 /**
@@ -192,8 +229,16 @@ export async function authenticate(
   request: FastifyRequest,
   statuses: { expired?: number; blocked?: number } = {},
 ): Promise<void> {
+  admit(request, await checkToken(request.server.db, tokenOf(request)), statuses)
+}
+
+const tokenOf = (request: FastifyRequest): string | undefined => {
   const header = request.headers.authorization
-  const result = await checkToken(request.server.db, typeof header === 'string' ? header.trim() : undefined)
+  return typeof header === 'string' ? header.trim() : undefined
+}
+
+/** Sets the request's user from a check of its token, or throws the refusal. */
+function admit(request: FastifyRequest, result: TokenCheck, statuses: { expired?: number; blocked?: number } = {}): void {
   if (result.status === 'ok') {
     request.user = result.user
     request.tokenHash = result.tokenHash
@@ -245,9 +290,23 @@ function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void
   done()
 }
 
-async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+// A callback hook, settled at once when the check needs nothing from the
+// database: an async one costs every signed-in request a few turns of the
+// microtask queue.
+function signedIn(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
   reply.header('cache-control', NO_STORE)
-  await authenticate(request)
+  const known = checkKept(request.server.db, tokenOf(request), Date.now())
+  if (!known) {
+    authenticate(request).then(() => done(), done)
+    return
+  }
+  let refusal: Error | undefined
+  try {
+    admit(request, known)
+  } catch (error) {
+    refusal = error as Error
+  }
+  done(refusal)
 }
 
 async function officerOnly(request: FastifyRequest): Promise<void> {

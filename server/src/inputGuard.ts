@@ -18,8 +18,30 @@ export const MAX_DEPTH = 16
 
 type Issue = { keyword: 'maximum' | 'character' | 'depth'; instancePath: string }
 
+/** Whether a value that is not an object or a list breaks no rule. */
+const cleanLeaf = (value: unknown): boolean =>
+  typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' ? !value.includes('\u0000') : typeof value !== 'object' || value === null
+
+/**
+ * Whether `data` is a value, or an object or a list of values, that breaks no
+ * rule: what nearly every request carries (no query, a few fields), judged
+ * without the walk's bookkeeping.
+ */
+function plainlyClean(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return cleanLeaf(data)
+  for (const key of Object.keys(data)) {
+    const value = (data as Record<string, unknown>)[key]
+    if (key.includes('\u0000') || (typeof value === 'object' && value !== null) || !cleanLeaf(value)) return false
+  }
+  return true
+}
+
 /** The first value of `data` that breaks a rule, or null. Iterative: a hostile depth cannot overflow the stack. */
 export function findBadInput(data: unknown): Issue | null {
+  return plainlyClean(data) ? null : walk(data)
+}
+
+function walk(data: unknown): Issue | null {
   const stack: { value: unknown; path: string; depth: number }[] = [{ value: data, path: '', depth: 0 }]
   while (stack.length > 0) {
     const { value, path, depth } = stack.pop()!
@@ -46,11 +68,8 @@ class InputError extends Error {
 }
 
 function refusal(request: FastifyRequest): InputError | undefined {
-  for (const part of [request.params, request.query, request.body]) {
-    const issue = findBadInput(part)
-    if (issue) return new InputError(issue)
-  }
-  return undefined
+  const issue = findBadInput(request.params) ?? findBadInput(request.query) ?? findBadInput(request.body)
+  return issue ? new InputError(issue) : undefined
 }
 
 /** Register before any other preHandler: a malformed request hears about its own fault first. */

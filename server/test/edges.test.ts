@@ -87,6 +87,11 @@ describe('findBadInput', () => {
     ['Infinity in a list', { a: [1, Infinity] }, { keyword: 'maximum', instancePath: '/a/1' }],
     ['NaN', { a: NaN }, { keyword: 'maximum', instancePath: '/a' }],
     ['a NUL in a key', { 'k\u0000': 1 }, { keyword: 'character', instancePath: '' }],
+    ['a flat object and no value at all', { page: 1, q: 'x', none: null }, null],
+    ['nothing', undefined, null],
+    ['Infinity alone', Infinity, { keyword: 'maximum', instancePath: '' }],
+    ['two NULs in flat values: the walk reports the last first', { a: 'x\u0000', b: 'y\u0000' }, { keyword: 'character', instancePath: '/b' }],
+    ['a NUL in a key beside a bad value', { a: Infinity, 'k\u0000': 1 }, { keyword: 'character', instancePath: '' }],
     ['16 levels', deep(16), null],
     ['100000 levels, without overflowing the stack', deep(100_000), { keyword: 'depth', instancePath: '/0'.repeat(16) }],
   ])('judges %s', (_name, value, issue) => {

@@ -36,6 +36,8 @@ forEachDatabase((dialect) => {
   })
 
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+  // A user's row is kept in memory on SQLite, and another connection's commit noticed within CHANGE_PROBE_MS; PostgreSQL reads it on every request.
+  const userRowElsewhere = () => later(dialect === 'sqlite' ? CHANGE_PROBE_MS : 0)
   const status = async (app: FastifyInstance, headers: Record<string, string>) => {
     const reply = await app.inject({ method: 'GET', url: '/api/user/current', headers })
     return reply.statusCode === 401 ? 401 : (reply.json() as { code: string }).code
@@ -61,12 +63,14 @@ forEachDatabase((dialect) => {
     expect([await status(one, session.headers), await status(two, session.headers)]).toEqual([401, 401])
   })
 
-  it('a block is refused at once everywhere, and an unblock lets the same sign-in in again', async () => {
+  it("another process's block is refused everywhere (on SQLite within CHANGE_PROBE_MS), and an unblock lets the same sign-in in again", async () => {
     const session = await signIn(one)
     expect([await status(one, session.headers), await status(two, session.headers)]).toEqual(['200', '200'])
     await setBlocked(operator, session.user.id, true)
+    userRowElsewhere()
     expect([await status(one, session.headers), await status(two, session.headers)]).toEqual(['403', '403'])
     await setBlocked(operator, session.user.id, false)
+    userRowElsewhere()
     expect([await status(one, session.headers), await status(two, session.headers)]).toEqual(['200', '200'])
   })
 
@@ -77,11 +81,12 @@ forEachDatabase((dialect) => {
     expect(await status(two, session.headers)).toBe('OVERTIME')
   })
 
-  it('what the user row holds is read afresh: a balance or officer change shows on the next request', async () => {
+  it("what the user row holds is never stale: another process's balance or officer change shows on the next request (on SQLite within CHANGE_PROBE_MS)", async () => {
     const session = await signIn(one)
     const current = async () => (await two.inject({ method: 'GET', url: '/api/user/current', headers: session.headers })).json().data
     expect(await current()).toMatchObject({ isXdy: 0, lanbeMoney: 0 })
     await operator.updateTable('users').set({ is_xdy: 1, lanbe_fen: 1250 }).where('id', '=', session.user.id).execute()
+    userRowElsewhere()
     expect(await current()).toMatchObject({ isXdy: 1, lanbeMoney: 12.5 })
   })
 

@@ -40,6 +40,9 @@ declare module './types.js' {
 export class ChangeWatch {
   private readonly seen = new Map<ChangeTopic, number>()
   private readonly listeners = new Map<ChangeTopic, Array<() => void>>()
+  private readonly elsewhereListeners: Array<() => void> = []
+  /** the count of other connections' commits as last probed, for the listeners of any commit (SQLite only) */
+  private probedCommits: number | undefined
   private checkedAt = Number.NEGATIVE_INFINITY
   private reading: Promise<void> | null = null
   /** the commits of other connections as SQLite counted them at the last read (SQLite only) */
@@ -58,14 +61,26 @@ export class ChangeWatch {
   }
 
   /**
+   * SQLite only: `forget` runs whenever another connection is seen to have
+   * committed anything (at most CHANGE_PROBE_MS after, before what is kept is
+   * used): for what is kept from tables too busy to count up a version on
+   * every write.
+   */
+  onCommitElsewhere(forget: () => void): void {
+    this.elsewhereListeners.push(forget)
+  }
+
+  /**
    * null when the versions were read less than CHANGE_CHECK_MS ago, so what is
    * kept may be used as it is; otherwise the read that settles it. Callers
    * await it only when there is one: the fast path stays synchronous.
    */
   due(now: number = Date.now()): Promise<void> | null {
+    // A read under way settles it for every caller, also for one whose probe would now find all quiet.
+    if (this.reading) return this.reading
     // A clock set back counts as due, rather than trusting memory for as long as it went back.
     if (now >= this.checkedAt && now - this.checkedAt < CHANGE_CHECK_MS && this.quietElsewhere(now)) return null
-    this.reading ??= this.read(now).finally(() => {
+    this.reading = this.read(now).finally(() => {
       this.reading = null
     })
     return this.reading
@@ -76,7 +91,16 @@ export class ChangeWatch {
     if (this.commitsElsewhere === undefined) return true
     if (now >= this.probedAt && now - this.probedAt < CHANGE_PROBE_MS) return true
     this.probedAt = now
-    return this.commitsElsewhere() === this.committedElsewhere
+    const commits = this.commitsElsewhere()
+    this.noticeCommits(commits)
+    return commits === this.committedElsewhere
+  }
+
+  private noticeCommits(commits: number | undefined): void {
+    if (commits === undefined) return
+    const before = this.probedCommits
+    this.probedCommits = commits
+    if (before !== undefined && before !== commits) for (const forget of this.elsewhereListeners) forget()
   }
 
   /** This process changed `topic`: forget now rather than at the next read. */
@@ -87,6 +111,7 @@ export class ChangeWatch {
   private async read(now: number): Promise<void> {
     // Before the read: a commit made after it moves the count again, and is read next time.
     const committed = this.commitsElsewhere?.()
+    this.noticeCommits(committed)
     const rows = await this.db.selectFrom('change_versions').select(['topic', 'version']).execute()
     for (const { topic, version } of rows) {
       const before = this.seen.get(topic)
@@ -95,6 +120,8 @@ export class ChangeWatch {
       if (before !== undefined && before !== version) this.forget(topic)
     }
     this.checkedAt = now
+    // The count was just asked: a probe is due CHANGE_PROBE_MS from now (also after a clock set back).
+    this.probedAt = now
     this.committedElsewhere = committed
   }
 }
