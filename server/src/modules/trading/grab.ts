@@ -163,15 +163,19 @@ function candidates(qb: Db, status: typeof POOL | typeof RESERVED, filter: Candi
   return query
 }
 
+// The number wanted is written into the SQL (statement.ts: a bound LIMIT has
+// SQLite prepare the statement again on every run).
 function newestFirst<Q extends ReturnType<typeof candidates>>(qb: Db, query: Q, num: number) {
-  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(num)
+  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(sql.lit(num))
   return isPostgres(qb) ? limited.forUpdate().skipLocked() : limited
 }
 
-const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num))
+const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num), { inline: ['num'] })
 
-const lapsedCandidates = statement((qb, filter: CandidateFilter & { at: string }) =>
-  newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+const lapsedCandidates = statement(
+  (qb, filter: CandidateFilter & { at: string }) =>
+    newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+  { inline: ['num'] },
 )
 
 const reserve = statement((qb, reservation: Insertable<LeadReservationsTable>) => qb.insertInto('lead_reservations').values(reservation).returning('id'))
