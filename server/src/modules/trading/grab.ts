@@ -6,7 +6,7 @@ import { statement } from '../../db/statement.js'
 import { rows, rowOrThrow, runSteps, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
-import { dayRange, localDateTime } from '../../time.js'
+import { dayRange, localDateTime, type DayRange } from '../../time.js'
 import { leadPriceFen } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
 import { vipBenefits } from '../vip/service.js'
@@ -202,9 +202,20 @@ export async function leadsTakenToday(db: Db, officerId: number, timeZone: strin
 }
 
 function* takenTodaySteps(qb: Db, officerId: number, timeZone: string, now: number): Steps<number> {
-  const { start, end } = dayRange(new Date(now), timeZone)
+  const { start, end } = businessDay(now, timeZone)
   const counted = yield* rowOrThrow(takenToday(qb, { officerId, start, end, at: nowText(now) }))
   return Number(counted.bought) + Number(counted.held)
+}
+
+/** The last business day asked for: every grab asks, and working it out costs 10 us. */
+let lastDay: { timeZone: string; from: number; to: number; range: DayRange } | undefined
+
+function businessDay(now: number, timeZone: string): DayRange {
+  if (!lastDay || lastDay.timeZone !== timeZone || now < lastDay.from || now >= lastDay.to) {
+    const range = dayRange(new Date(now), timeZone)
+    lastDay = { timeZone, from: Date.parse(range.start), to: Date.parse(range.end), range }
+  }
+  return lastDay.range
 }
 
 const takenToday = statement((qb, day: { officerId: number; start: string; end: string; at: string }) =>
