@@ -57,20 +57,23 @@ export function statement<V extends object, R>(
   build: (qb: Db, values: V) => Compilable<R>,
   options: StatementOptions<V> = {},
 ): (qb: Db, values: V) => Compilable<R> {
-  const kept = new Map<string, Kept>()
-  const engines = new WeakMap<object, number>()
+  // the shapes met, one tree per engine
+  const engines = new WeakMap<object, Shape>()
+  let shapesKept = 0
   const inline = new Set<string>(options.inline ?? [])
   return (qb, values) => {
     const leaves: unknown[] = []
-    const shape = shapeOf(values as Value, leaves, inline)
     const adapter = qb.getExecutor().adapter.constructor
-    let engine = engines.get(adapter)
-    if (engine === undefined) engines.set(adapter, (engine = nextEngine++))
-    const key = `${engine}${shape}`
-    let found = kept.get(key)
+    let root = engines.get(adapter)
+    if (!root) engines.set(adapter, (root = newShape()))
+    const shape = walk(root, values as Value, leaves, shapesKept < MOST_SHAPES, inline)
+    let found = shape?.kept
     if (!found) {
       found = keep(build(qb, standIns(values as Value, { next: 0 }, inline) as V).compile())
-      if (kept.size < MOST_SHAPES) kept.set(key, found)
+      if (shape) {
+        shape.kept = found
+        shapesKept += 1
+      }
     }
     const parameters = found.take.map((take) => (typeof take === 'number' ? leaves[take] : take.value))
     const compiled: CompiledQuery<R> = { sql: found.sql, parameters, query: found.query, queryId: found.queryId }
@@ -84,32 +87,53 @@ export function statement<V extends object, R>(
   }
 }
 
-let nextEngine = 0
+// A shape is the path through a tree of the tokens below: a record's names in
+// order, a list's length, and whether each value is null, undefined or a leaf
+// (an inline value: the value itself). Each position takes one kind of token
+// (a name is text, a length or an inline value a number, the rest symbols),
+// so one path is one shape. Walking it looks up names the engine has hashed
+// once; a shape written out as text would be hashed anew on every call.
+interface Shape {
+  readonly next: Map<unknown, Shape>
+  kept?: Kept
+}
 
-/** The shape of `value` as text; its leaves pushed onto `leaves` in the order of the text. */
-function shapeOf(value: Value, leaves: unknown[], inline: ReadonlySet<string> = NONE): string {
-  if (inline.size > 0) {
-    let shape = '{'
-    for (const name in value as Values) {
-      const item = (value as Values)[name]
-      shape += inline.has(name) ? `${name}=${inlined(name, item)},` : `${name}:${shapeOf(item, leaves)},`
-    }
-    return `${shape}}`
-  }
-  if (value === null) return 'n'
-  if (value === undefined) return 'u'
+const newShape = (): Shape => ({ next: new Map() })
+const NULL = Symbol('null')
+const UNDEFINED = Symbol('undefined')
+const LEAF = Symbol('leaf')
+const LIST = Symbol('list')
+const RECORD = Symbol('record')
+const END = Symbol('end')
+
+/** The next step from `at` by `token`, made when `grow`; undefined off the tree. */
+function step(at: Shape | undefined, token: unknown, grow: boolean): Shape | undefined {
+  if (!at) return undefined
+  let next = at.next.get(token)
+  if (!next && grow) at.next.set(token, (next = newShape()))
+  return next
+}
+
+/** Walks the shape of `value` from `at`, pushing its leaves onto `leaves` in order; answers where it ends. */
+function walk(at: Shape | undefined, value: Value, leaves: unknown[], grow: boolean, inline: ReadonlySet<string> = NONE): Shape | undefined {
+  if (value === null) return step(at, NULL, grow)
+  if (value === undefined) return step(at, UNDEFINED, grow)
   if (Array.isArray(value)) {
-    let shape = `[${value.length}`
-    for (const item of value as readonly Value[]) shape += shapeOf(item, leaves)
-    return `${shape}]`
+    let node = step(step(at, LIST, grow), value.length, grow)
+    for (const item of value as readonly Value[]) node = walk(node, item, leaves, grow)
+    return step(node, END, grow)
   }
   if (typeof value === 'object') {
-    let shape = '{'
-    for (const name in value) shape += `${name}:${shapeOf((value as Values)[name], leaves)},`
-    return `${shape}}`
+    let node = step(at, RECORD, grow)
+    for (const name in value) {
+      const item = (value as Values)[name]
+      node = step(node, name, grow)
+      node = inline.has(name) ? step(node, inlined(name, item), grow) : walk(node, item, leaves, grow)
+    }
+    return step(node, END, grow)
   }
   leaves.push(value)
-  return 'v'
+  return step(at, LEAF, grow)
 }
 
 const NONE: ReadonlySet<string> = new Set()
