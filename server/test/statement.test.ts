@@ -53,7 +53,7 @@ describe('statement', () => {
   })
 
   it('keeps a bounded number of shapes, building the rest each time', () => {
-    for (let limit = 1; limit <= 100; limit++) expect(newest(db, { since: '2020-01-01', limit }).compile().sql).toMatch(new RegExp(`limit ${limit}$`))
+    for (let limit = 1; limit <= 300; limit++) expect(newest(db, { since: '2020-01-01', limit }).compile().sql).toMatch(new RegExp(`limit ${limit}$`))
   })
 
   it.each([1.5, Number.NaN, '1; drop table users'])('refuses an inline value that is not a whole number: %s', (limit) => {

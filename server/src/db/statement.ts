@@ -42,7 +42,7 @@ interface Kept {
 const checking = process.env['VITEST'] !== undefined
 
 /** Shapes kept per statement (see above). */
-const MOST_SHAPES = 64
+const MOST_SHAPES = 256
 
 /** The names of V's whole-number values. */
 type NumberNames<V> = { [K in keyof V]-?: V[K] extends number ? K : never }[keyof V] & string
