@@ -73,7 +73,8 @@ describe('home tab and lead board', () => {
     await signInWithStatus('pending')
     await openApp(journey.page)
     await button('获取线索').first().click()
-    await journey.page.getByText('申请成为信贷员正在审批中', { exact: true }).waitFor()
+    // the toast itself: its text also reaches the screen readers' live region, 50 ms later
+    await journey.page.getByRole('dialog').getByText('申请成为信贷员正在审批中', { exact: true }).waitFor()
     expect(pathOf(journey.page)).not.toMatch(/GrabAnOrder|cooperatePage/)
   })
 
