@@ -43,6 +43,23 @@ describe('statement', () => {
     expect(await db.executeQuery(byMobile(db, { mobiles: ['13911112222'], since: '2025-01-01', limit: 1 }).compile())).toMatchObject({ rows: [] })
   })
 
+  const newest = statement((qb, find: { since: string; limit: number }) => qb.selectFrom('users').select('id').where('created_at', '>=', find.since).limit(sql.lit(find.limit)), {
+    inline: ['limit'],
+  })
+
+  it.each([1, 3, 1])('writes an inline value into the SQL, each value a statement of its own: limit %i', (limit) => {
+    const bound = newest(db, { since: '2020-01-01', limit }).compile()
+    expect({ sql: bound.sql, parameters: bound.parameters }).toEqual({ sql: `select "id" from "users" where "created_at" >= ? limit ${limit}`, parameters: ['2020-01-01'] })
+  })
+
+  it('keeps a bounded number of shapes, building the rest each time', () => {
+    for (let limit = 1; limit <= 300; limit++) expect(newest(db, { since: '2020-01-01', limit }).compile().sql).toMatch(new RegExp(`limit ${limit}$`))
+  })
+
+  it.each([1.5, Number.NaN, '1; drop table users'])('refuses an inline value that is not a whole number: %s', (limit) => {
+    expect(() => newest(db, { since: '2020-01-01', limit: limit as number })).toThrow(/^statement: the inline value limit is not a whole number/)
+  })
+
   it.each([
     ['chosen by a value', statement((qb, find: { limit: number }) => qb.selectFrom('users').select('id').limit(find.limit > 3 ? 3 : find.limit))],
     ['written into the SQL', statement((qb, find: { mobile: string }) => qb.selectFrom('users').select('id').where('mobile', '=', sql.lit(find.mobile)))],

@@ -16,6 +16,13 @@ import type { Db } from './types.js'
 // may choose its SQL by those (a filter given or not, n ids) and by the engine
 // (a row lock on PostgreSQL), never by a value itself. Under the test runner
 // each call is also built directly and must come out the same.
+//
+// A value named in `inline` is the exception: a whole number written into the
+// SQL itself, each of its values a shape of its own. A LIMIT is one: SQLite's
+// planner reads a bound LIMIT, which marks the statement to be prepared again
+// whenever a value is bound to it, that is on every run (10-15 us a read).
+// So that such shapes cannot grow without end, only the first MOST_SHAPES
+// shapes of a statement are kept; any other is built each time.
 
 type Leaf = string | number | bigint | boolean
 /** The values of one run: leaves, null, undefined, and lists and records of them. */
@@ -34,21 +41,39 @@ interface Kept {
 
 const checking = process.env['VITEST'] !== undefined
 
+/** Shapes kept per statement (see above). */
+const MOST_SHAPES = 256
+
+/** The names of V's whole-number values. */
+type NumberNames<V> = { [K in keyof V]-?: V[K] extends number ? K : never }[keyof V] & string
+
+export interface StatementOptions<V> {
+  /** values written into the SQL (see above) */
+  inline?: ReadonlyArray<NumberNames<V>>
+}
+
 /** A statement built once per engine and shape of its values (see above). */
-export function statement<V extends object, R>(build: (qb: Db, values: V) => Compilable<R>): (qb: Db, values: V) => Compilable<R> {
-  const kept = new Map<string, Kept>()
-  const engines = new WeakMap<object, number>()
+export function statement<V extends object, R>(
+  build: (qb: Db, values: V) => Compilable<R>,
+  options: StatementOptions<V> = {},
+): (qb: Db, values: V) => Compilable<R> {
+  // the shapes met, one tree per engine
+  const engines = new WeakMap<object, Shape>()
+  let shapesKept = 0
+  const inline = new Set<string>(options.inline ?? [])
   return (qb, values) => {
     const leaves: unknown[] = []
-    const shape = shapeOf(values as Value, leaves)
     const adapter = qb.getExecutor().adapter.constructor
-    let engine = engines.get(adapter)
-    if (engine === undefined) engines.set(adapter, (engine = nextEngine++))
-    const key = `${engine}${shape}`
-    let found = kept.get(key)
+    let root = engines.get(adapter)
+    if (!root) engines.set(adapter, (root = newShape()))
+    const shape = walk(root, values as Value, leaves, shapesKept < MOST_SHAPES, inline)
+    let found = shape?.kept
     if (!found) {
-      found = keep(build(qb, standIns(values as Value, { next: 0 }) as V).compile())
-      kept.set(key, found)
+      found = keep(build(qb, standIns(values as Value, { next: 0 }, inline) as V).compile())
+      if (shape) {
+        shape.kept = found
+        shapesKept += 1
+      }
     }
     const parameters = found.take.map((take) => (typeof take === 'number' ? leaves[take] : take.value))
     const compiled: CompiledQuery<R> = { sql: found.sql, parameters, query: found.query, queryId: found.queryId }
@@ -62,28 +87,73 @@ export function statement<V extends object, R>(build: (qb: Db, values: V) => Com
   }
 }
 
-let nextEngine = 0
-
-/** The shape of `value` as text; its leaves pushed onto `leaves` in the order of the text. */
-function shapeOf(value: Value, leaves: unknown[]): string {
-  if (value === null) return 'n'
-  if (value === undefined) return 'u'
-  if (Array.isArray(value)) {
-    let shape = `[${value.length}`
-    for (const item of value as readonly Value[]) shape += shapeOf(item, leaves)
-    return `${shape}]`
-  }
-  if (typeof value === 'object') {
-    let shape = '{'
-    for (const name in value) shape += `${name}:${shapeOf((value as Values)[name], leaves)},`
-    return `${shape}}`
-  }
-  leaves.push(value)
-  return 'v'
+// A shape is the path through a tree of the tokens below: a record's names in
+// order, a list's length, and whether each value is null, undefined or a leaf
+// (an inline value: the value itself). Each position takes one kind of token
+// (a name is text, a length or an inline value a number, the rest symbols),
+// so one path is one shape. Walking it looks up names the engine has hashed
+// once; a shape written out as text would be hashed anew on every call.
+interface Shape {
+  readonly next: Map<unknown, Shape>
+  kept?: Kept
 }
 
-/** `value` with each leaf replaced by a stand-in naming its place in the leaves. */
-function standIns(value: Value, counter: { next: number }): Value {
+const newShape = (): Shape => ({ next: new Map() })
+const NULL = Symbol('null')
+const UNDEFINED = Symbol('undefined')
+const LEAF = Symbol('leaf')
+const LIST = Symbol('list')
+const RECORD = Symbol('record')
+const END = Symbol('end')
+
+/** The next step from `at` by `token`, made when `grow`; undefined off the tree. */
+function step(at: Shape | undefined, token: unknown, grow: boolean): Shape | undefined {
+  if (!at) return undefined
+  let next = at.next.get(token)
+  if (!next && grow) at.next.set(token, (next = newShape()))
+  return next
+}
+
+/** Walks the shape of `value` from `at`, pushing its leaves onto `leaves` in order; answers where it ends. */
+function walk(at: Shape | undefined, value: Value, leaves: unknown[], grow: boolean, inline: ReadonlySet<string> = NONE): Shape | undefined {
+  if (value === null) return step(at, NULL, grow)
+  if (value === undefined) return step(at, UNDEFINED, grow)
+  if (Array.isArray(value)) {
+    let node = step(step(at, LIST, grow), value.length, grow)
+    for (const item of value as readonly Value[]) node = walk(node, item, leaves, grow)
+    return step(node, END, grow)
+  }
+  if (typeof value === 'object') {
+    let node = step(at, RECORD, grow)
+    for (const name in value) {
+      const item = (value as Values)[name]
+      node = step(node, name, grow)
+      node = inline.has(name) ? step(node, inlined(name, item), grow) : walk(node, item, leaves, grow)
+    }
+    return step(node, END, grow)
+  }
+  leaves.push(value)
+  return step(at, LEAF, grow)
+}
+
+const NONE: ReadonlySet<string> = new Set()
+
+/** An inline value, which must be a whole number: nothing else is ever written into the SQL. */
+function inlined(name: string, value: Value): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error(`statement: the inline value ${name} is not a whole number`)
+  return value
+}
+
+/** `value` with each leaf replaced by a stand-in naming its place in the leaves (the inline values kept). */
+function standIns(value: Value, counter: { next: number }, inline: ReadonlySet<string> = NONE): Value {
+  if (inline.size > 0) {
+    const copy: Record<string, Value> = {}
+    for (const name in value as Values) {
+      const item = (value as Values)[name]
+      copy[name] = inline.has(name) ? item : standIns(item, counter)
+    }
+    return copy
+  }
   if (value === null || value === undefined) return value
   if (Array.isArray(value)) return (value as readonly Value[]).map((item) => standIns(item, counter))
   if (typeof value === 'object') {

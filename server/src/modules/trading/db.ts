@@ -33,18 +33,21 @@ export function* officerLockSteps(qb: Db, userId: number): Steps<void> {
  */
 export const statusLiteral = (status: LeadStatus) => sql.lit(status)
 
+// The statuses below are literals too: SQLite weighs the partial indexes against
+// a bound status, which marks the statement to be prepared again on every run.
+
 /** In the pool, or held by a reservation whose time has run out. */
 export function isFree(eb: ExpressionBuilder<Database, 'leads'>, at: string) {
   return eb.or([
-    eb('leads.status', '=', POOL),
-    eb.and([eb('leads.status', '=', RESERVED), eb('leads.reservation_id', 'is not', null), eb('leads.reserved_until', '<=', at)]),
+    eb('leads.status', '=', statusLiteral(POOL)),
+    eb.and([eb('leads.status', '=', statusLiteral(RESERVED)), eb('leads.reservation_id', 'is not', null), eb('leads.reserved_until', '<=', at)]),
   ])
 }
 
 /** Held for `officerId` by a reservation still running at `at`. */
 export function isHeldBy(eb: ExpressionBuilder<Database, 'leads'>, officerId: number, at: string) {
   return eb.and([
-    eb('leads.status', '=', RESERVED),
+    eb('leads.status', '=', statusLiteral(RESERVED)),
     eb('leads.owner_id', '=', officerId),
     eb('leads.reservation_id', 'is not', null),
     eb('leads.reserved_until', '>', at),

@@ -6,7 +6,7 @@ import { statement } from '../../db/statement.js'
 import { rows, rowOrThrow, runSteps, transact, write, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
-import { dayRange, localDateTime } from '../../time.js'
+import { dayRange, localDateTime, type DayRange } from '../../time.js'
 import { leadPriceFen } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
 import { vipBenefits } from '../vip/service.js'
@@ -163,15 +163,19 @@ function candidates(qb: Db, status: typeof POOL | typeof RESERVED, filter: Candi
   return query
 }
 
+// The number wanted is written into the SQL (statement.ts: a bound LIMIT has
+// SQLite prepare the statement again on every run).
 function newestFirst<Q extends ReturnType<typeof candidates>>(qb: Db, query: Q, num: number) {
-  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(num)
+  const limited = query.orderBy('leads.pool_at', 'desc').orderBy('leads.id', 'desc').limit(sql.lit(num))
   return isPostgres(qb) ? limited.forUpdate().skipLocked() : limited
 }
 
-const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num))
+const poolCandidates = statement((qb, filter: CandidateFilter) => newestFirst(qb, candidates(qb, POOL, filter), filter.num), { inline: ['num'] })
 
-const lapsedCandidates = statement((qb, filter: CandidateFilter & { at: string }) =>
-  newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+const lapsedCandidates = statement(
+  (qb, filter: CandidateFilter & { at: string }) =>
+    newestFirst(qb, candidates(qb, RESERVED, filter).where('leads.reservation_id', 'is not', null).where('leads.reserved_until', '<=', filter.at), filter.num),
+  { inline: ['num'] },
 )
 
 const reserve = statement((qb, reservation: Insertable<LeadReservationsTable>) => qb.insertInto('lead_reservations').values(reservation).returning('id'))
@@ -198,9 +202,20 @@ export async function leadsTakenToday(db: Db, officerId: number, timeZone: strin
 }
 
 function* takenTodaySteps(qb: Db, officerId: number, timeZone: string, now: number): Steps<number> {
-  const { start, end } = dayRange(new Date(now), timeZone)
+  const { start, end } = businessDay(now, timeZone)
   const counted = yield* rowOrThrow(takenToday(qb, { officerId, start, end, at: nowText(now) }))
   return Number(counted.bought) + Number(counted.held)
+}
+
+/** The last business day asked for: every grab asks, and working it out costs 10 us. */
+let lastDay: { timeZone: string; from: number; to: number; range: DayRange } | undefined
+
+function businessDay(now: number, timeZone: string): DayRange {
+  if (!lastDay || lastDay.timeZone !== timeZone || now < lastDay.from || now >= lastDay.to) {
+    const range = dayRange(new Date(now), timeZone)
+    lastDay = { timeZone, from: Date.parse(range.start), to: Date.parse(range.end), range }
+  }
+  return lastDay.range
 }
 
 const takenToday = statement((qb, day: { officerId: number; start: string; end: string; at: string }) =>

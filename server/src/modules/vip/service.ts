@@ -1,4 +1,4 @@
-import { PostgresAdapter } from 'kysely'
+import { PostgresAdapter, sql } from 'kysely'
 import { readNow } from '../../db/readNow.js'
 import { nowText } from '../../db/schema.js'
 import { statement } from '../../db/statement.js'
@@ -60,7 +60,8 @@ const periodAt = statement((db, of: { userId: number; at: string }) =>
     .where('vip_memberships.starts_at', '<=', of.at)
     .where('vip_memberships.expires_at', '>', of.at)
     .orderBy('vip_memberships.starts_at', 'desc')
-    .limit(1),
+    // a literal: SQLite prepares a kept statement with a bound LIMIT again on every run
+    .limit(sql.lit(1)),
 )
 
 async function chainEnd(db: Db, userId: number, at: string): Promise<string | null> {
