@@ -97,6 +97,12 @@ export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'fi
           chunks.get(name)?.imports.forEach(withImports)
         }
         for (const chunk of chunks.values()) if (chunk.isEntry) withImports(chunk.fileName)
+        // a module loaded on demand from code that is itself loaded on demand (a page, whose import
+        // is in the later pages' loaders) needs that code fetched too
+        const openers = new Map<string, string[]>()
+        for (const chunk of chunks.values()) {
+          for (const opened of chunk.dynamicImports) openers.set(opened, [...(openers.get(opened) ?? []), chunk.fileName])
+        }
         const files: PageAssets['files'] = {}
         for (const chunk of chunks.values()) {
           if (chunk.facadeModuleId === null || chunk.isEntry || !chunk.isDynamicEntry) continue
@@ -111,6 +117,8 @@ export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'fi
             for (const style of c.viteMetadata?.importedCss ?? []) css.add(style)
             c.imports.forEach(visit)
           }
+          const openedBy = openers.get(chunk.fileName) ?? []
+          if (!openedBy.some((name) => startUp.has(name))) openedBy.forEach(visit)
           visit(chunk.fileName)
           files[key] = { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
         }
