@@ -23,7 +23,7 @@ export default defineConfig({
     // Vant components used by tag are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(cacheDir),
-    pageLoaders(srcDir),
+    pageLoaders(srcDir, ENTRY_ROUTE),
     pageAssets(srcDir, { entry: ENTRY_ROUTE, firstPictureSizes: CARD_SIZES }),
     responsivePictures(cacheDir),
     compileHints(),

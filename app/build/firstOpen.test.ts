@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { COMPILE_HINT, compileHints, startUpChunks } from './compileHints'
 import { withFontFile } from './iconFont'
-import { addressesIn } from './pageAssets'
+import { addressesIn, onDemandFiles, type ChunkLinks } from './pageAssets'
 import { widthsFor } from './pictures'
 import { srcsetFor, variantAddress } from '../src/common/pictureCopies'
 
@@ -79,5 +79,29 @@ describe('the compile hint of the code fetched ahead', () => {
     ;(plugin.generateBundle as (options: unknown, bundle: unknown) => void)({}, files)
     const marked = (name: string) => (files[name] as { code: string }).code.startsWith(COMPILE_HINT)
     expect(['index.js', 'vue.js', 'view-parts.js', 'GrabAnOrder.js', 'vant.js'].map(marked)).toEqual([false, false, false, true, true])
+  })
+})
+
+describe('the files a module loaded on demand needs', () => {
+  const chunk = (imports: string[], dynamicImports: string[] = [], css: string[] = []): ChunkLinks => ({ imports, dynamicImports, viteMetadata: { importedCss: new Set(css) } })
+  const CHUNKS = new Map<string, ChunkLinks>([
+    ['index.js', chunk(['vue.js'], ['home.js', 'loaders.js', 'media.js'])],
+    ['vue.js', chunk([])],
+    ['loaders.js', chunk([], ['mine.js'])],
+    ['home.js', chunk(['vue.js', 'parts.js'], [], ['home.css'])],
+    ['mine.js', chunk(['parts.js'], [], ['mine.css'])],
+    ['parts.js', chunk([], [], ['parts.css'])],
+    ['media.js', chunk(['files.js'], ['compress.js'])],
+    ['files.js', chunk([])],
+    ['compress.js', chunk([])],
+  ])
+  const START_UP = new Set(['index.js', 'vue.js'])
+
+  it.each([
+    ['a page the start-up code imports: its own and its imports, not the start-up code', 'home.js', ['/home.js', '/parts.js'], ['/home.css', '/parts.css']],
+    ['a page whose import is in the later loaders: those loaders first', 'mine.js', ['/loaders.js', '/mine.js', '/parts.js'], ['/mine.css', '/parts.css']],
+    ['a module loaded from a module loaded on demand: that module and its imports too', 'compress.js', ['/media.js', '/files.js', '/compress.js'], []],
+  ])('%s', (_case, fileName, js, css) => {
+    expect(onDemandFiles(CHUNKS, START_UP, fileName)).toEqual({ js, css })
   })
 })

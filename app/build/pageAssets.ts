@@ -42,6 +42,28 @@ export function addressesIn(code: string, from: string, routes: ReadonlySet<stri
   return [...found]
 }
 
+/** what pageAssets reads of a chunk */
+export type ChunkLinks = Pick<Rollup.OutputChunk, 'imports' | 'dynamicImports'> & { viteMetadata?: { importedCss: Set<string> } }
+
+/** The scripts and style sheets that the chunk `fileName`, loaded on demand, needs beside the start-up
+ *  code: its own, those of what it imports and, when no start-up code holds its import (a page's, in the
+ *  later pages' loaders), those of the code that does. */
+export function onDemandFiles(chunks: ReadonlyMap<string, ChunkLinks>, startUp: ReadonlySet<string>, fileName: string): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = chunks.get(name)
+    if (chunk === undefined || startUp.has(name) || js.has(name)) return
+    js.add(name)
+    for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style)
+    chunk.imports.forEach(visit)
+  }
+  const openers = [...chunks].filter(([, chunk]) => chunk.dynamicImports.includes(fileName)).map(([name]) => name)
+  if (!openers.some((name) => startUp.has(name))) openers.forEach(visit)
+  visit(fileName)
+  return { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
+}
+
 export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'firstPictureSizes'>): Plugin {
   const codeOf = new Map<string, string>()
   const underSrc = (id: string) => {
@@ -101,18 +123,7 @@ export function pageAssets(srcDir: string, entry: Pick<PageAssets, 'entry' | 'fi
         for (const chunk of chunks.values()) {
           if (chunk.facadeModuleId === null || chunk.isEntry || !chunk.isDynamicEntry) continue
           const key = underSrc(chunk.facadeModuleId)?.replace(/\.\w+$/, '')
-          if (key === undefined) continue
-          const js = new Set<string>()
-          const css = new Set<string>()
-          const visit = (name: string) => {
-            const c = chunks.get(name)
-            if (c === undefined || startUp.has(name) || js.has(name)) return
-            js.add(name)
-            for (const style of c.viteMetadata?.importedCss ?? []) css.add(style)
-            c.imports.forEach(visit)
-          }
-          visit(chunk.fileName)
-          files[key] = { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
+          if (key !== undefined) files[key] = onDemandFiles(chunks, startUp, chunk.fileName)
         }
         const pages = new Map<string, string>()
         for (const id of codeOf.keys()) {

@@ -12,6 +12,9 @@ interface PageAssets {
 }
 
 const ASSETS_URL = '/page-assets.json'
+/** platform code loaded apart that a tap may need at once: the file chooser
+ *  must open within the tap's user activation, not after a fetch */
+const PLATFORM_MODULES = ['kit/browser/media']
 let assets: Promise<PageAssets | undefined> | undefined
 const requested = new Set<string>()
 
@@ -50,7 +53,7 @@ export async function fetchAhead(route: string, also: readonly string[]): Promis
   const known = await pageAssets()
   if (known === undefined) return []
   const linked = known.links[route] ?? []
-  for (const key of new Set([...linked, ...also])) {
+  for (const key of new Set([...linked, ...also, ...PLATFORM_MODULES])) {
     const files = known.files[key]
     if (files === undefined) continue
     for (const href of files.js) preloadModule(href)

@@ -4,7 +4,6 @@ import { navigationOf, type PageStack } from '../stack'
 import type { Platform, PosterRenderer, Request } from '../types'
 import { createBrowserDevice } from './device'
 import { enablePressedStates } from './document'
-import { createBrowserMedia } from './media'
 import { createBrowserRequest, readPrimedReplies } from './request'
 import type { SandboxCashierOptions } from './payment'
 import { createBrowserShare } from './services'
@@ -32,7 +31,7 @@ export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
     storage: createBrowserStorage(),
     request,
     upload: lazyUpload,
-    media: createBrowserMedia(),
+    media: lazyMedia,
     device: createBrowserDevice(),
     share: createBrowserShare(),
     poster: lazyPosterRenderer,
@@ -44,6 +43,16 @@ export function createBrowserPlatform(host: BrowserPlatformOptions): Platform {
 /** The upload's code is fetched at the first upload (a picture chosen first gives it time to arrive). */
 const lazyUpload: Platform['upload'] = {
   uploadFile: async (options) => (await import('./upload')).createBrowserUpload().uploadFile(options),
+}
+
+/** The picture chooser's code is fetched ahead when the first page is idle
+ *  (fetchAhead), so that a tap's file chooser still opens within the tap. */
+const media = () => import('./media').then(({ createBrowserMedia }) => createBrowserMedia())
+const lazyMedia: Platform['media'] = {
+  chooseImage: async (options) => (await media()).chooseImage(options),
+  getImageInfo: async (src) => (await media()).getImageInfo(src),
+  saveImageToPhotosAlbum: async (filePath) => (await media()).saveImageToPhotosAlbum(filePath),
+  previewImage: (options) => void media().then((m) => m.previewImage(options)),
 }
 
 /** The poster renderer's code (canvas drawing, fonts, the QR library) is
