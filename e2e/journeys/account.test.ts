@@ -96,6 +96,8 @@ describe('account', () => {
     await journey.page.getByLabel('手机号').fill('13700000003')
     const button = journey.page.getByRole('button', { name: /获取验证码|秒后再次获取/ })
     await button.click()
+    // the countdown starts with the code's reply: on a busy machine that can come after the click returns
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true')
     await journey.page.clock.runFor(1000)
     await expect.poll(() => button.innerText()).toBe('59秒后再次获取')
     await screenshot(journey.page, 'account-countdown')
