@@ -12,7 +12,7 @@
 // Every drawing (PNG) under public/static/ also gets a twin beside it,
 // `<name>.png.webp`: lossless WebP, the same pixels in about two thirds of the
 // bytes, which the server sends for the PNG's own address to a browser that
-// takes WebP (server/src/static.ts). Pages, style sheets and the service
+// takes WebP (its static files, with Vary: Accept). Pages, style sheets and the service
 // worker keep naming the PNG.
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
