@@ -50,6 +50,12 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
   handle.pragma('synchronous = FULL')
   handle.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`)
   handle.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
+  // Each savepoint keeps the pages it changes in a journal of its own, which
+  // past 64 KB SQLite writes to a temporary file: a grab and a payment touch
+  // about that many, so at a file per transaction the writes cost twice what
+  // they do in memory. Set here, before anything temporary exists: changing it
+  // later drops every TEMP object of the connection (the triggers of keptUsers.ts).
+  handle.pragma('temp_store = MEMORY')
 
   const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENTS_KEPT })
   const file = handle.memory ? null : handle.name

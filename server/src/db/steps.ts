@@ -94,11 +94,6 @@ class CommitQueue {
     private readonly connection: SqliteConnection,
   ) {
     const { handle } = connection
-    // Each savepoint keeps the pages it changes in a journal of its own, which
-    // past 64 KB SQLite writes to a temporary file: a grab and a payment touch
-    // about that many, so at a file per transaction the writes cost twice what
-    // they do in memory. The journal is never needed after the commit.
-    handle.pragma('temp_store = MEMORY')
     this.inSavepoint = handle.transaction((work: (qb: Db) => Steps<unknown>) => runStepsNow(connection, work(db)))
     this.inTransaction = handle.transaction((batch: Waiting[]) => batch.map((waiting) => this.runOne(waiting)))
   }
