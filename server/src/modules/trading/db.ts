@@ -43,13 +43,3 @@ export function isFree(eb: ExpressionBuilder<Database, 'leads'>, at: string) {
     eb.and([eb('leads.status', '=', statusLiteral(RESERVED)), eb('leads.reservation_id', 'is not', null), eb('leads.reserved_until', '<=', at)]),
   ])
 }
-
-/** Held for `officerId` by a reservation still running at `at`. */
-export function isHeldBy(eb: ExpressionBuilder<Database, 'leads'>, officerId: number, at: string) {
-  return eb.and([
-    eb('leads.status', '=', statusLiteral(RESERVED)),
-    eb('leads.owner_id', '=', officerId),
-    eb('leads.reservation_id', 'is not', null),
-    eb('leads.reserved_until', '>', at),
-  ])
-}
