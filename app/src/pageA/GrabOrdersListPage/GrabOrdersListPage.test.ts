@@ -61,6 +61,24 @@ describe('list and tabs', () => {
     expect(w.find('.van-empty').exists()).toBe(true)
   })
 
+  it('the chosen tab alone is selected and focusable and names the list’s panel; choosing it again loads nothing', async () => {
+    const { tp, view, w } = await open()
+    const tab = (text: string) => w.findAll('[role="tab"]').find((t) => t.text() === text)!
+    const selected = () => w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())
+    const panel = () => w.get('[role="tabpanel"]')
+    expect(selected()).toEqual(['全部'])
+    await tab('邀约').trigger('click')
+    await view.settle()
+    expect(selected()).toEqual(['邀约'])
+    expect(w.findAll('[role="tab"][tabindex="0"]').map((t) => t.text())).toEqual(['邀约'])
+    expect(tab('邀约').attributes('aria-controls')).toBe(panel().attributes('id'))
+    expect(panel().attributes('aria-labelledby')).toBe(tab('邀约').attributes('id'))
+    expect(panel().findAll('li.order')).toHaveLength(3)
+    await tab('邀约').trigger('click')
+    await view.settle()
+    expect(tp.request.calls('order/page')).toHaveLength(2)
+  })
+
   it('a failed list stays empty with the placeholder', async () => {
     const tp = createTestPlatform()
     tp.request.reply('order/page', { statusCode: 200, data: { code: '500', message: '服务器繁忙，请稍后再试' } })
