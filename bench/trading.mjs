@@ -16,7 +16,8 @@
 //   requests a second in all on a fixed timetable (see loadOpen), for
 //   BENCH_SECONDS after BENCH_WARMUP_SECONDS (default 1) not counted; latency
 //   from each request's due time (p50, p90, p99, max), the rate answered, and
-//   whether the offered rate was held (answered at 99 % of it or more).
+//   whether the offered rate was held (answered at 99 % of it or more); beside
+//   them the bench's own timer lag, which the latencies include.
 // BENCH_OFFICERS (default 50), BENCH_LEADS (default 40000), BENCH_PORT (default 19190),
 // BENCH_POSTGRES=off skips PostgreSQL; BENCH_NODE_FLAGS as in lib/server.mjs.
 // After each phase the database is checked: every balance equals its trade
@@ -174,7 +175,7 @@ async function load(baseUrl, categoryId, tokens) {
  */
 async function loadOpen(baseUrl, categoryId, tokens) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length })
-  const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), lateSends: 0 }
+  const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), behind: 0, timerLag: [] }
   const fail = (message) => stats.failures.set(message, (stats.failures.get(message) ?? 0) + 1)
   const grab = { sysLevelName: LEVEL, productAmount: '', num: '3', categoryId, loanMoneys: [], loanTime: '', unitPrice: '1', cityId: '' }
   const every = (tokens.length * 1000) / RATE
@@ -186,9 +187,13 @@ async function loadOpen(baseUrl, categoryId, tokens) {
   const officer = async (token, k) => {
     let ids = null
     for (let due = start + (k * 1000) / RATE; due < end; due += every) {
-      if (performance.now() < due) await waitUntil(due)
+      const free = performance.now() < due
+      // (a timer may fire a little before its time by performance.now(): never sent early)
+      while (performance.now() < due) await waitUntil(due)
       const measured = due >= counted
-      if (measured && performance.now() - due > 1) stats.lateSends += 1
+      // Late by the client's own timer (counted in the latency all the same), or because the officer still waited.
+      if (measured && free) stats.timerLag.push(performance.now() - due)
+      else if (measured) stats.behind += 1
       const paying = ids !== null
       const reply = paying
         ? await postJson(agent, `${baseUrl}/api/order/pay`, token, ids)
@@ -383,7 +388,11 @@ async function runOn(label, envOf, anchor) {
   const held = answered >= 0.99 * RATE
   console.log(
     `  offered ${RATE}/s, answered ${Math.round(answered)}/s, committed ${Math.round(offered.committed / seconds)}/s over ${seconds.toFixed(2)} s; ` +
-      `${offered.result.lateSends} sent more than 1 ms after their time; offered rate ${held ? 'held' : 'NOT held'}`,
+      `offered rate ${held ? 'held' : 'NOT held'}; ${offered.result.behind} sent late as their officer still waited for his last reply`,
+  )
+  const lag = [...offered.result.timerLag].sort((a, b) => a - b)
+  console.log(
+    `  the bench's own timer lag (in the latencies above): p50 ${percentile(lag, 50).toFixed(1)}, p99 ${percentile(lag, 99).toFixed(1)}, max ${(lag.at(-1) ?? 0).toFixed(1)} ms`,
   )
   await printChecks(open)
 }
