@@ -392,7 +392,9 @@ async function runOn(label, envOf, anchor) {
   )
   const lag = [...offered.result.timerLag].sort((a, b) => a - b)
   console.log(
-    `  the bench's own timer lag (in the latencies above): p50 ${percentile(lag, 50).toFixed(1)}, p99 ${percentile(lag, 99).toFixed(1)}, max ${(lag.at(-1) ?? 0).toFixed(1)} ms`,
+    lag.length === 0
+      ? `  the bench's own timer lag: none measured, every request was already late behind its officer's last reply`
+      : `  the bench's own timer lag (in the latencies above): p50 ${percentile(lag, 50).toFixed(1)}, p99 ${percentile(lag, 99).toFixed(1)}, max ${lag.at(-1).toFixed(1)} ms`,
   )
   await printChecks(open)
 }
