@@ -18,12 +18,14 @@
 //   from each request's due time (p50, p90, p99, max), the rate answered, and
 //   whether the offered rate was held (answered at 99 % of it or more); beside
 //   them the bench's own timer lag, which the latencies include.
+// Each phase also prints the server's CPU time per request (all its threads,
+// from /proc): steadier than a latency on a machine shared with other work.
 // BENCH_OFFICERS (default 50), BENCH_LEADS (default 40000), BENCH_PORT (default 19190),
 // BENCH_POSTGRES=off skips PostgreSQL; BENCH_NODE_FLAGS as in lib/server.mjs.
 // After each phase the database is checked: every balance equals its trade
 // log, none is below zero, every bought lead has one purchase in the status
 // log, and the pool counts kept equal the leads counted.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -173,7 +175,7 @@ async function load(baseUrl, categoryId, tokens) {
  * every request that waited behind it (no coordinated omission). The first
  * WARMUP_SECONDS of the timetable run the same way but are not counted.
  */
-async function loadOpen(baseUrl, categoryId, tokens) {
+async function loadOpen(baseUrl, categoryId, tokens, pid) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length })
   const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), behind: 0, timerLag: [] }
   const fail = (message) => stats.failures.set(message, (stats.failures.get(message) ?? 0) + 1)
@@ -183,6 +185,8 @@ async function loadOpen(baseUrl, categoryId, tokens) {
   const counted = start + WARMUP_SECONDS * 1000
   const end = counted + SECONDS * 1000
   let lastAnswer = counted
+  let cpuAtCount = NaN
+  const cpuTimer = setTimeout(() => (cpuAtCount = cpuTimeMs(pid)), counted - performance.now())
   const waitUntil = (at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())))
   const officer = async (token, k) => {
     let ids = null
@@ -211,9 +215,11 @@ async function loadOpen(baseUrl, categoryId, tokens) {
     }
   }
   await Promise.all(tokens.map(officer))
+  clearTimeout(cpuTimer)
+  const cpuMs = cpuTimeMs(pid) - cpuAtCount
   agent.destroy()
   // The timetable's own span, or longer when the replies fell behind it.
-  return { ...stats, seconds: (Math.max(end, lastAnswer) - counted) / 1000 }
+  return { ...stats, cpuMs, seconds: (Math.max(end, lastAnswer) - counted) / 1000 }
 }
 
 /** Runs `transaction` back to back for ANCHOR_SECONDS; answers commits a second. */
@@ -338,12 +344,34 @@ async function onFreshFill(env, phase) {
   const { categoryId, tokens } = await fill(env)
   const server = await startServer(PORT, { dataDir: env.DATA_DIR, env })
   let result
+  let cpuMs
   try {
-    result = await phase(server.baseUrl, categoryId, tokens)
+    const before = cpuTimeMs(server.child.pid)
+    result = await phase(server.baseUrl, categoryId, tokens, server.child.pid)
+    // the open loop measures its own, over the requests it counts
+    cpuMs = result.cpuMs ?? cpuTimeMs(server.child.pid) - before
   } finally {
     await server.stop()
   }
-  return { result, officers: tokens.length, committed: result.grab.length - result.grabFailed + result.pay.length - result.payFailed }
+  return { result, cpuMs, officers: tokens.length, committed: result.grab.length - result.grabFailed + result.pay.length - result.payFailed }
+}
+
+/** The CPU time a process has used so far, all its threads (Linux; NaN elsewhere). */
+function cpuTimeMs(pid) {
+  try {
+    // utime and stime, in clock ticks of 10 ms, after the parenthesised command name
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return NaN
+  }
+}
+
+/** The server's CPU time per request answered, beside the share of one core it kept busy. */
+function cpuLine({ cpuMs, result }) {
+  if (Number.isNaN(cpuMs)) return '  server CPU: not measured here (no /proc)'
+  const requests = result.grab.length + result.pay.length
+  return `  server CPU (all its threads): ${((cpuMs * 1000) / requests).toFixed(0)} us a request, ${((cpuMs / 10) / result.seconds).toFixed(0)} % of one core`
 }
 
 async function printChecks(env) {
@@ -365,13 +393,15 @@ const printRefusals = (result) => {
  */
 async function runOn(label, envOf, anchor) {
   const saturated = await envOf('saturation')
-  const { result, officers, committed } = await onFreshFill(saturated, load)
+  const phase = await onFreshFill(saturated, load)
+  const { result, officers, committed } = phase
   const perSecond = committed / result.seconds
   console.log(`\n${label}, saturation (closed loop): ${officers} officers at once on one filter, ${LEADS} leads, ${result.seconds.toFixed(1)} s`)
   console.log(row('POST order/grab', result.grab, result.grabFailed, result.seconds))
   console.log(row('POST order/pay', result.pay, result.payFailed, result.seconds))
   printRefusals(result)
   console.log(`  grab + pay transactions committed: ${Math.round(perSecond)}/s; anchor ${Math.round(anchor)}/s; ratio ${(perSecond / anchor).toFixed(2)}`)
+  console.log(cpuLine(phase))
   await printChecks(saturated)
 
   const open = await envOf('open')
@@ -390,6 +420,7 @@ async function runOn(label, envOf, anchor) {
     `  offered ${RATE}/s, answered ${Math.round(answered)}/s, committed ${Math.round(offered.committed / seconds)}/s over ${seconds.toFixed(2)} s; ` +
       `offered rate ${held ? 'held' : 'NOT held'}; ${offered.result.behind} sent late as their officer still waited for his last reply`,
   )
+  console.log(cpuLine(offered))
   const lag = [...offered.result.timerLag].sort((a, b) => a - b)
   console.log(
     lag.length === 0
