@@ -1,19 +1,31 @@
 // Durable money transactions under contention: POST /api/order/grab and POST
 // /api/order/pay with fifty officers at once, all asking for the same leads
 // (same class and category, newest first), so every grab contends for the same
-// few rows. Each officer loops: grab 3, pay 2 of them (the third goes back to
+// few rows. Each officer grabs 3 and pays 2 of them (the third goes back to
 // the pool for the others). The built server runs in its own process on
 // loopback, first on SQLite, then on a throwaway PostgreSQL cluster when its
-// binaries are installed. Beside each, in the same run, the anchor: the raw
-// driver running the smallest money transaction there is (a balance UPDATE and
-// its ledger INSERT) as fast as it can, durable like the server's commits.
-// Bounded by BENCH_SECONDS (default 10) and BENCH_MAX_CYCLES (default 200000);
+// binaries are installed; on each, two phases, each on a fresh fill:
+// - saturation (closed loop): each officer sends his next request as soon as
+//   his last is answered, for BENCH_SECONDS (default 10) or BENCH_MAX_CYCLES
+//   (default 200000) grabs; the transactions committed a second beside the
+//   anchor: the raw driver running the smallest money transaction there is (a
+//   balance UPDATE and its ledger INSERT) as fast as it can, durable like the
+//   server's commits, in the same run. Its latency says little by itself: with
+//   fifty always in flight it is fifty over the rate, whatever the server does;
+// - open loop: the same officers send BENCH_RATE (default 1500) grab and pay
+//   requests a second in all on a fixed timetable (see loadOpen), for
+//   BENCH_SECONDS after BENCH_WARMUP_SECONDS (default 1) not counted; latency
+//   from each request's due time (p50, p90, p99, max), the rate answered, and
+//   whether the offered rate was held (answered at 99 % of it or more); beside
+//   them the bench's own timer lag, which the latencies include.
+// Each phase also prints the server's CPU time per request (all its threads,
+// from /proc): steadier than a latency on a machine shared with other work.
 // BENCH_OFFICERS (default 50), BENCH_LEADS (default 40000), BENCH_PORT (default 19190),
 // BENCH_POSTGRES=off skips PostgreSQL; BENCH_NODE_FLAGS as in lib/server.mjs.
-// At the end the database is checked: every balance equals its trade log, none
-// is below zero, every bought lead has one purchase in the status log, and the
-// pool counts kept equal the leads counted.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+// After each phase the database is checked: every balance equals its trade
+// log, none is below zero, every bought lead has one purchase in the status
+// log, and the pool counts kept equal the leads counted.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -29,6 +41,8 @@ const OFFICERS = Number(process.env.BENCH_OFFICERS ?? 50)
 const LEADS = Number(process.env.BENCH_LEADS ?? 40_000)
 const PORT = Number(process.env.BENCH_PORT ?? 19190)
 const ANCHOR_SECONDS = Math.max(1, Math.min(5, SECONDS / 2))
+const RATE = Number(process.env.BENCH_RATE ?? 1500)
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 1)
 const LEVEL = 'a类用户会员费'
 const START_FEN = 100_000_000
 const serverRequire = createRequire(join(ROOT, 'server/package.json'))
@@ -105,7 +119,8 @@ function postJson(agent, url, token, body) {
         response.on('data', (chunk) => chunks.push(chunk))
         response.on('end', () => {
           try {
-            resolve({ ms: performance.now() - started, body: JSON.parse(Buffer.concat(chunks).toString()) })
+            const answered = performance.now()
+            resolve({ ms: answered - started, answered, body: JSON.parse(Buffer.concat(chunks).toString()) })
           } catch (err) {
             reject(err)
           }
@@ -148,6 +163,63 @@ async function load(baseUrl, categoryId, tokens) {
   await Promise.all(tokens.map(officer))
   agent.destroy()
   return { ...stats, seconds: (performance.now() - started) / 1000 }
+}
+
+/**
+ * The open-loop phase: each officer's requests are due on a fixed timetable,
+ * RATE a second in all, spread evenly over the officers (officer k's first is
+ * due k / RATE s after the start, then one every OFFICERS / RATE s), grab and
+ * pay in turn (after a refused grab, a grab again). A request goes out at its
+ * time, or as soon as its officer has his previous reply when that came late;
+ * its latency runs from the time it was due, so a stall counts in full for
+ * every request that waited behind it (no coordinated omission). The first
+ * WARMUP_SECONDS of the timetable run the same way but are not counted.
+ */
+async function loadOpen(baseUrl, categoryId, tokens, pid) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length })
+  const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), behind: 0, timerLag: [] }
+  const fail = (message) => stats.failures.set(message, (stats.failures.get(message) ?? 0) + 1)
+  const grab = { sysLevelName: LEVEL, productAmount: '', num: '3', categoryId, loanMoneys: [], loanTime: '', unitPrice: '1', cityId: '' }
+  const every = (tokens.length * 1000) / RATE
+  const start = performance.now() + 50
+  const counted = start + WARMUP_SECONDS * 1000
+  const end = counted + SECONDS * 1000
+  let lastAnswer = counted
+  let cpuAtCount = NaN
+  const cpuTimer = setTimeout(() => (cpuAtCount = cpuTimeMs(pid)), counted - performance.now())
+  const waitUntil = (at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())))
+  const officer = async (token, k) => {
+    let ids = null
+    for (let due = start + (k * 1000) / RATE; due < end; due += every) {
+      const free = performance.now() < due
+      // (a timer may fire a little before its time by performance.now(): never sent early)
+      while (performance.now() < due) await waitUntil(due)
+      const measured = due >= counted
+      // Late by the client's own timer (counted in the latency all the same), or because the officer still waited.
+      if (measured && free) stats.timerLag.push(performance.now() - due)
+      else if (measured) stats.behind += 1
+      const paying = ids !== null
+      const reply = paying
+        ? await postJson(agent, `${baseUrl}/api/order/pay`, token, ids)
+        : await postJson(agent, `${baseUrl}/api/order/grab`, token, grab)
+      ids = null
+      const refused = reply.body.code !== '200'
+      if (!paying && !refused) ids = reply.body.data.orderVoList.map((lead) => lead.id).slice(0, 2)
+      if (!measured) continue
+      lastAnswer = Math.max(lastAnswer, reply.answered)
+      stats[paying ? 'pay' : 'grab'].push(reply.answered - due)
+      if (refused) {
+        stats[paying ? 'payFailed' : 'grabFailed'] += 1
+        fail(reply.body.message)
+      }
+    }
+  }
+  await Promise.all(tokens.map(officer))
+  clearTimeout(cpuTimer)
+  const cpuMs = cpuTimeMs(pid) - cpuAtCount
+  agent.destroy()
+  // The timetable's own span, or longer when the replies fell behind it.
+  return { ...stats, cpuMs, seconds: (Math.max(end, lastAnswer) - counted) / 1000 }
 }
 
 /** Runs `transaction` back to back for ANCHOR_SECONDS; answers commits a second. */
@@ -227,6 +299,21 @@ async function rawPostgres(url) {
   }
 }
 
+/** A database of its own on the cluster for each phase, so that each starts from a fresh fill. */
+async function databaseOf(url, phase) {
+  const pg = serverRequire('pg')
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE bench_${phase}`)
+  } finally {
+    await client.end()
+  }
+  const own = new URL(url)
+  own.pathname = `/bench_${phase}`
+  return own.toString()
+}
+
 function percentile(sorted, p) {
   if (sorted.length === 0) return 0
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -241,29 +328,106 @@ function row(name, latencies, failed, seconds) {
   )
 }
 
-/** Fills, serves, loads and checks one database; prints its figures beside `anchor` (commits a second). */
-async function runOn(label, env, anchor) {
+function openRow(name, latencies, failed, seconds) {
+  const sorted = [...latencies].sort((a, b) => a - b)
+  const at = (p) => percentile(sorted, p).toFixed(1).padStart(6)
+  return (
+    `  ${name.padEnd(16)} ${Math.round(latencies.length / seconds).toString().padStart(7)} req/s  ` +
+    `p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${(sorted.at(-1) ?? 0).toFixed(1).padStart(6)} ms  ` +
+    `(${latencies.length} requests, ${failed} refused)`
+  )
+}
+
+/** Fills a fresh database, serves it, runs `phase` on it, stops the server and checks the database. */
+async function onFreshFill(env, phase) {
   mkdirSync(env.DATA_DIR, { recursive: true })
   const { categoryId, tokens } = await fill(env)
   const server = await startServer(PORT, { dataDir: env.DATA_DIR, env })
   let result
+  let cpuMs
   try {
-    result = await load(server.baseUrl, categoryId, tokens)
+    const before = cpuTimeMs(server.child.pid)
+    result = await phase(server.baseUrl, categoryId, tokens, server.child.pid)
+    // the open loop measures its own, over the requests it counts
+    cpuMs = result.cpuMs ?? cpuTimeMs(server.child.pid) - before
   } finally {
     await server.stop()
   }
-  const committed = result.grab.length - result.grabFailed + result.pay.length - result.payFailed
-  const perSecond = committed / result.seconds
-  console.log(`\n${label}: ${tokens.length} officers at once on one filter, ${LEADS} leads, ${result.seconds.toFixed(1)} s`)
-  console.log(row('POST order/grab', result.grab, result.grabFailed, result.seconds))
-  console.log(row('POST order/pay', result.pay, result.payFailed, result.seconds))
-  for (const [message, times] of result.failures) console.log(`    refused ${times}x: ${message}`)
-  console.log(`  grab + pay transactions committed: ${Math.round(perSecond)}/s; anchor ${Math.round(anchor)}/s; ratio ${(perSecond / anchor).toFixed(2)}`)
+  return { result, cpuMs, officers: tokens.length, committed: result.grab.length - result.grabFailed + result.pay.length - result.payFailed }
+}
+
+/** The CPU time a process has used so far, all its threads (Linux; NaN elsewhere). */
+function cpuTimeMs(pid) {
+  try {
+    // utime and stime, in clock ticks of 10 ms, after the parenthesised command name
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return NaN
+  }
+}
+
+/** The server's CPU time per request answered, beside the share of one core it kept busy. */
+function cpuLine({ cpuMs, result }) {
+  if (Number.isNaN(cpuMs)) return '  server CPU: not measured here (no /proc)'
+  const requests = result.grab.length + result.pay.length
+  return `  server CPU (all its threads): ${((cpuMs * 1000) / requests).toFixed(0)} us a request, ${((cpuMs / 10) / result.seconds).toFixed(0)} % of one core`
+}
+
+async function printChecks(env) {
   const checked = await verify(env)
   console.log(
     `  checks: ${checked.bought} leads bought, each once; every balance equals its trade log; none below zero` +
       (checked.countsChecked ? '; the pool counts equal the pool' : ''),
   )
+}
+
+const printRefusals = (result) => {
+  for (const [message, times] of result.failures) console.log(`    refused ${times}x: ${message}`)
+}
+
+/**
+ * Both phases on one kind of database, each on a fresh fill (`envOf(phase)`):
+ * the closed loop at saturation, its figures beside `anchor` (commits a
+ * second), then the open loop at RATE.
+ */
+async function runOn(label, envOf, anchor) {
+  const saturated = await envOf('saturation')
+  const phase = await onFreshFill(saturated, load)
+  const { result, officers, committed } = phase
+  const perSecond = committed / result.seconds
+  console.log(`\n${label}, saturation (closed loop): ${officers} officers at once on one filter, ${LEADS} leads, ${result.seconds.toFixed(1)} s`)
+  console.log(row('POST order/grab', result.grab, result.grabFailed, result.seconds))
+  console.log(row('POST order/pay', result.pay, result.payFailed, result.seconds))
+  printRefusals(result)
+  console.log(`  grab + pay transactions committed: ${Math.round(perSecond)}/s; anchor ${Math.round(anchor)}/s; ratio ${(perSecond / anchor).toFixed(2)}`)
+  console.log(cpuLine(phase))
+  await printChecks(saturated)
+
+  const open = await envOf('open')
+  const offered = await onFreshFill(open, loadOpen)
+  const { seconds } = offered.result
+  const answered = (offered.result.grab.length + offered.result.pay.length) / seconds
+  console.log(
+    `\n${label}, open loop at ${RATE} grab + pay requests a second: the same ${offered.officers} officers, a fresh fill, ` +
+      `${SECONDS} s counted after ${WARMUP_SECONDS} s of warm-up; latency from each request's due time`,
+  )
+  console.log(openRow('POST order/grab', offered.result.grab, offered.result.grabFailed, seconds))
+  console.log(openRow('POST order/pay', offered.result.pay, offered.result.payFailed, seconds))
+  printRefusals(offered.result)
+  const held = answered >= 0.99 * RATE
+  console.log(
+    `  offered ${RATE}/s, answered ${Math.round(answered)}/s, committed ${Math.round(offered.committed / seconds)}/s over ${seconds.toFixed(2)} s; ` +
+      `offered rate ${held ? 'held' : 'NOT held'}; ${offered.result.behind} sent late as their officer still waited for his last reply`,
+  )
+  console.log(cpuLine(offered))
+  const lag = [...offered.result.timerLag].sort((a, b) => a - b)
+  console.log(
+    lag.length === 0
+      ? `  the bench's own timer lag: none measured, every request was already late behind its officer's last reply`
+      : `  the bench's own timer lag (in the latencies above): p50 ${percentile(lag, 50).toFixed(1)}, p99 ${percentile(lag, 99).toFixed(1)}, max ${lag.at(-1).toFixed(1)} ms`,
+  )
+  await printChecks(open)
 }
 
 async function main() {
@@ -274,7 +438,7 @@ async function main() {
     const full = rawSqlite(dataDir, 'FULL')
     const normal = rawSqlite(dataDir, 'NORMAL')
     console.log(`anchor, better-sqlite3 debit + ledger transaction: ${Math.round(full)}/s at synchronous=FULL (${Math.round(normal)}/s at NORMAL)`)
-    await runOn('SQLite', { ...process.env, ...base, DATA_DIR: join(dataDir, 'sqlite'), DATABASE_URL: '' }, full)
+    await runOn('SQLite', (phase) => ({ ...process.env, ...base, DATA_DIR: join(dataDir, `sqlite-${phase}`), DATABASE_URL: '' }), full)
 
     const cluster = process.env.BENCH_POSTGRES === 'off' ? null : await startDurableCluster()
     if (!cluster) {
@@ -284,7 +448,8 @@ async function main() {
     try {
       const anchor = await rawPostgres(cluster.url)
       console.log(`\nanchor, node-postgres debit + ledger transaction, ${OFFICERS} clients on 10 connections, fsync on: ${Math.round(anchor)}/s`)
-      await runOn('PostgreSQL', { ...process.env, ...base, DATA_DIR: join(dataDir, 'pg'), DATABASE_URL: cluster.url }, anchor)
+      const envOf = async (phase) => ({ ...process.env, ...base, DATA_DIR: join(dataDir, `pg-${phase}`), DATABASE_URL: await databaseOf(cluster.url, phase) })
+      await runOn('PostgreSQL', envOf, anchor)
     } finally {
       cluster.stop()
     }
