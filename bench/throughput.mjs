@@ -1,9 +1,10 @@
 // What one request costs the server: GET /api/user/current (a signed-in read:
 // the token check and the user) and GET /api/login/check (public: an operator
-// switch), each beside two anchors measured in the same run and answering the
-// same bytes: a minimal Fastify 5 server and a bare node:http server. Every
-// server runs in its own process; ours logs at BENCH_LOG_LEVEL (default info,
-// as it runs by default) into a pipe this process drains. The load is
+// switch), each beside two anchors measured in the same run, sent the same
+// request and answering the same bytes: a minimal Fastify 5 server and a bare
+// node:http server. Every server runs in its own process; ours logs at
+// BENCH_LOG_LEVEL (default info, as it runs by default) into a pipe this
+// process drains. The load is
 // autocannon's (bench/lib/load.mjs: BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_WORKERS).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -56,8 +57,9 @@ async function main() {
     console.log(`${describeLoad()}; the server logs at ${LOG_LEVEL}\n`)
     for (const path of PATHS) {
       const server = await measure(`${ours.baseUrl}${path}`, headers)
-      const minimal = await measure(`${fastify.baseUrl}${path}`)
-      const plain = await measure(`${bare.baseUrl}${path}`)
+      // the same request to each: the anchors ignore the token, but read it as any server would
+      const minimal = await measure(`${fastify.baseUrl}${path}`, headers)
+      const plain = await measure(`${bare.baseUrl}${path}`, headers)
       console.log(`GET ${path} (${replies[path].body.length} bytes)`)
       console.log(`  server (Fastify, SQLite)    ${figure(server)}`)
       console.log(`  minimal Fastify, same bytes ${figure(minimal)}`)

@@ -183,13 +183,13 @@ function verdict(session: KeptSession, user: User | undefined, tokenHash: string
  * case on SQLite), without an await: undefined when it needs the database
  * (a session or a user not kept, the versions due, a last use to write).
  */
-function checkKept(db: Db, token: string | undefined, now: number): TokenCheck | undefined {
+function checkKept(db: Db, token: string | undefined, now: number, connection?: object): TokenCheck | undefined {
   if (!token) return { status: 'missing' }
   if (!TOKEN_SHAPE.test(token)) return { status: 'unknown' }
   const kept = keptSessions.get(db)
   const watch = changeWatchOf(db)
   if (!kept || !watch || watch.due(now)) return undefined
-  const tokenHash = hashToken(token)
+  const tokenHash = connection ? connectionHash(connection, token) : hashToken(token)
   const session = kept.get(tokenHash)
   if (!session) return undefined
   if (session.expiresAt <= now) return { status: 'expired' }
@@ -290,12 +290,31 @@ function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void
   done()
 }
 
+/**
+ * The last token each connection sent, with its hash: a client sends the same
+ * token on every request of a keep-alive connection, and hashing it cost a
+ * signed-in request about as much as the rest of its check. Only the hash is
+ * reused (what it is the hash of is compared first); the session and the user
+ * are checked on every request as before. Held beside the connection, gone
+ * with it.
+ */
+const hashesOfConnections = new WeakMap<object, { token: string; tokenHash: string }>()
+
+function connectionHash(connection: object, token: string): string {
+  const last = hashesOfConnections.get(connection)
+  if (last?.token === token) return last.tokenHash
+  const tokenHash = hashToken(token)
+  hashesOfConnections.set(connection, { token, tokenHash })
+  return tokenHash
+}
+
 // A callback hook, settled at once when the check needs nothing from the
 // database: an async one costs every signed-in request a few turns of the
 // microtask queue.
 function signedIn(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
   reply.header('cache-control', NO_STORE)
-  const known = checkKept(request.server.db, tokenOf(request), Date.now())
+  // the socket is null only once the connection is gone
+  const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
   if (!known) {
     authenticate(request).then(() => done(), done)
     return

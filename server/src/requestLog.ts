@@ -1,5 +1,5 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
-import pino from 'pino'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import pino, { type Bindings, type ChildLoggerOptions, type LogFn } from 'pino'
 
 // One line per answered request, at info: method, path, status and
 // milliseconds, written from plain values (Fastify's own two lines serialise
@@ -14,29 +14,146 @@ export function pathOf(url: string): string {
 }
 
 export class RequestLog extends LogController {
+  constructor() {
+    // the request's line below names the id by this label itself
+    super({ requestIdLogLabel: 'reqId' })
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    const method = request.method
+    const path = pathOf(request.url)
+    const status = reply.statusCode
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    const parent = !error && reply.log instanceof RequestLogger ? reply.log.parentForLine() : undefined
+    // the same fields in the same order as a child's line: one object literal each way, so that pino's walk over it stays fast
+    if (parent) parent.info({ reqId: request.id, method, path, status, ms }, 'request')
+    else if (error) reply.log.error({ method, path, status, ms, err: error }, 'request errored')
+    else reply.log.info({ method, path, status, ms }, 'request')
   }
 }
 
+const LOG_METHODS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
 /**
- * Bytes of log lines gathered before one write: a write per line costs a
- * request a system call (into a pipe, a wake-up of its reader too). Smaller
- * blocks cost more in writes, larger ones no less (the output measures what
- * it has gathered at every line, and writes at most 16 KB at once).
+ * A request's logger (`request.log`), its pino child made when something first
+ * logs through it: making one serialises its bindings (the request id), which
+ * cost every request about as much as its log line, and nearly no request logs
+ * anything but that line, which `RequestLog` writes through the parent with
+ * the same bindings, so that it reads the same.
  */
-const LOG_BLOCK_BYTES = 4096
+export class RequestLogger implements FastifyBaseLogger {
+  // on the prototype (below): each hands its arguments to the child
+  declare fatal: LogFn
+  declare error: LogFn
+  declare warn: LogFn
+  declare info: LogFn
+  declare debug: LogFn
+  declare trace: LogFn
+  declare silent: LogFn
+
+  private made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  /** The pino child, made now if it is not yet. */
+  get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  /**
+   * The logger to write the request's own line through, with the request id
+   * among its fields: the parent while no child is made and one would change
+   * nothing (a route's own level or serialisers); otherwise undefined.
+   */
+  parentForLine(): FastifyBaseLogger | undefined {
+    return this.made || this.options.level !== undefined || this.options.serializers !== undefined ? undefined : this.parent
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.logger.level = level
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options)
+  }
+}
+
+for (const method of LOG_METHODS) {
+  RequestLogger.prototype[method] = function (this: RequestLogger, ...args: Parameters<LogFn>) {
+    const logger = this.logger
+    Reflect.apply(logger[method], logger, args)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a request's logger as above. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options)
+}
+
+/**
+ * Characters of log lines gathered before one write: a write per line costs a
+ * request a system call (into a pipe, a wake-up of its reader too). Smaller
+ * blocks cost more in writes; the lines are nearly all ASCII, so this is
+ * about their bytes too.
+ */
+const LOG_BLOCK_CHARS = 4096
 
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250
 
-type LogOutput = ReturnType<typeof pino.destination>
+type Destination = ReturnType<typeof pino.destination>
 
-let stdoutLog: LogOutput | undefined
+/**
+ * Log lines gathered into blocks, each handed whole to a synchronous
+ * destination (pino's, which writes it at once and waits out a full pipe).
+ * The destination could gather them itself, but it measures the bytes of
+ * what it has gathered at every line, which cost a request more than the
+ * writes it saves; a block's length in characters is known as it grows.
+ */
+export class LogBlocks {
+  private gathered = ''
+
+  constructor(
+    private readonly destination: Pick<Destination, 'write' | 'flushSync'>,
+    private readonly blockChars = LOG_BLOCK_CHARS,
+  ) {}
+
+  write(line: string): boolean {
+    this.gathered += line
+    if (this.gathered.length >= this.blockChars) this.writeGathered()
+    return true
+  }
+
+  /** Writes out what is gathered (synchronously, as every write). */
+  flush(): void {
+    this.writeGathered()
+  }
+
+  /** Writes out what is gathered, and whatever the destination still holds (a write a full pipe refused). */
+  flushSync(): void {
+    this.writeGathered()
+    this.destination.flushSync()
+  }
+
+  private writeGathered(): void {
+    if (this.gathered === '') return
+    const block = this.gathered
+    this.gathered = ''
+    this.destination.write(block)
+  }
+}
+
+let stdoutLog: LogBlocks | undefined
 
 /**
  * Standard output for the server's log, written in blocks of lines. Each write
@@ -44,10 +161,11 @@ let stdoutLog: LogOutput | undefined
  * be written out at any moment: at exit (`process.exit` from the shutdown
  * path included) and on an uncaught error, before the process dies of it.
  */
-export function stdoutLogOutput(): LogOutput {
+export function stdoutLogOutput(): LogBlocks {
   if (!stdoutLog) {
-    const output = pino.destination({ dest: 1, sync: true, minLength: LOG_BLOCK_BYTES, periodicFlush: LOG_FLUSH_MS })
+    const output = new LogBlocks(pino.destination({ dest: 1, sync: true }))
     const flush = () => flushLogOutput(output)
+    setInterval(() => writeOut(() => output.flush()), LOG_FLUSH_MS).unref()
     process.on('exit', flush)
     // a monitor: the error still ends the process as it would have, its log written first
     process.on('uncaughtExceptionMonitor', flush)
@@ -56,9 +174,13 @@ export function stdoutLogOutput(): LogOutput {
   return stdoutLog
 }
 
-export function flushLogOutput(output: LogOutput): void {
+export function flushLogOutput(output: Pick<LogBlocks, 'flushSync'>): void {
+  writeOut(() => output.flushSync())
+}
+
+function writeOut(write: () => void): void {
   try {
-    output.flushSync()
+    write()
   } catch {
     // stdout gone (a closed pipe): nothing left to write to
   }
