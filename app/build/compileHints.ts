@@ -1,43 +1,34 @@
 // V8's explicit compile hint: a script that starts with the magic comment
 // `//# allFunctionsCalledOnLoad` has every function compiled when the script
-// is, instead of each one at its first call. The code of the pages (and of
-// what only pages use) is fetched and run ahead, when the browser is idle
-// (App.vue): marked so, its compiling is done then too, and the first tap on
-// a page does not pay for it. The start-up code is left to compile lazily: it
-// runs before the first screen, and much of it is never called.
+// is, instead of each one at its first call. Compiled so, a script's functions
+// are compiled while it streams in, off the main thread, and a first call pays
+// nothing: the first tap on a page would otherwise compile, on the main thread
+// and inside the tap's frame, each function of Vue, of the page host and of
+// the page that runs for the first time then (patching a component's props
+// and slots, a transition, the slide), and the first screen the start-up
+// functions it runs. Every chunk is marked, the start-up code too: what it
+// costs is compiled in the background (Lighthouse's blocking time fell with it).
 import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-
-/** The entry chunk and every chunk it imports statically: what runs before the first screen. */
-export function startUpChunks(bundle: Bundle): Set<string> {
-  const found = new Set<string>()
-  const queue = Object.values(bundle).flatMap((file) => (file.type === 'chunk' && file.isEntry ? [file.fileName] : []))
-  while (queue.length > 0) {
-    const name = queue.shift() as string
-    const chunk = bundle[name]
-    if (found.has(name) || chunk?.type !== 'chunk') continue
-    found.add(name)
-    queue.push(...chunk.imports)
-  }
-  return found
-}
-
 export function compileHints(): Plugin {
   return {
     name: 'lbt-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const startUp = startUpChunks(bundle)
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || startUp.has(file.fileName)) continue
-        const code = new MagicString(file.code)
-        code.prepend(COMPILE_HINT)
-        file.code = code.toString()
-      }
+    // after Vite has written its own first line into the chunks that load others (`__vite__mapDeps`,
+    // the style sheets those need): the comment counts only at the very start of the file
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.code.startsWith(COMPILE_HINT)) continue
+          const code = new MagicString(file.code)
+          code.prepend(COMPILE_HINT)
+          file.code = code.toString()
+        }
+      },
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, compileHints, startUpChunks } from './compileHints'
+import { COMPILE_HINT, compileHints } from './compileHints'
 import { withFontFile } from './iconFont'
 import { addressesIn, onDemandFiles, type ChunkLinks } from './pageAssets'
 import { widthsFor } from './pictures'
@@ -58,27 +58,30 @@ describe("Vant's icon font out of its style sheet", () => {
   })
 })
 
-describe('the compile hint of the code fetched ahead', () => {
-  const chunk = (fileName: string, imports: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: `/* ${fileName} */` })
+describe('the compile hint', () => {
+  const chunk = (fileName: string, code: string) => ({ type: 'chunk', fileName, code })
   const bundle = () =>
     Object.fromEntries(
       [
-        chunk('index.js', ['vue.js', 'view-parts.js'], true),
-        chunk('vue.js', []),
-        chunk('view-parts.js', ['vue.js']),
-        chunk('GrabAnOrder.js', ['vant.js', 'view-parts.js', 'vue.js']),
-        chunk('vant.js', ['vue.js']),
+        chunk('index.js', 'const __vite__mapDeps=(i)=>i;\nimport"./vue.js"'),
+        chunk('vue.js', '/* vue */'),
+        chunk('GrabAnOrder.js', '/* page */'),
         { type: 'asset', fileName: 'index.css', source: '' },
       ].map((file) => [file.fileName, file]),
-    ) as unknown as Parameters<typeof startUpChunks>[0]
+    )
+  const run = (files: ReturnType<typeof bundle>) => {
+    const hook = compileHints().generateBundle as { handler: (options: unknown, bundle: unknown) => void }
+    hook.handler({}, files)
+  }
 
-  it('marks every chunk but the start-up code (the entry and what it imports)', () => {
+  it('leads every chunk, the start-up code too, ahead of the line Vite writes first, once', () => {
     const files = bundle()
-    expect([...startUpChunks(files)].sort()).toEqual(['index.js', 'view-parts.js', 'vue.js'])
-    const plugin = compileHints()
-    ;(plugin.generateBundle as (options: unknown, bundle: unknown) => void)({}, files)
-    const marked = (name: string) => (files[name] as { code: string }).code.startsWith(COMPILE_HINT)
-    expect(['index.js', 'vue.js', 'view-parts.js', 'GrabAnOrder.js', 'vant.js'].map(marked)).toEqual([false, false, false, true, true])
+    run(files)
+    run(files)
+    const code = (name: string) => (files[name] as { code: string }).code
+    expect(['index.js', 'vue.js', 'GrabAnOrder.js'].map((name) => code(name).startsWith(COMPILE_HINT))).toEqual([true, true, true])
+    expect(code('index.js')).toBe(COMPILE_HINT + 'const __vite__mapDeps=(i)=>i;\nimport"./vue.js"')
+    expect(files['index.css']).toEqual({ type: 'asset', fileName: 'index.css', source: '' })
   })
 })
 

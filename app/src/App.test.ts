@@ -93,6 +93,31 @@ describe('the page host', () => {
     expect(seen).toEqual(['home show', 'home hide', 'grab show', 'home show'])
   })
 
+  it("names the top page in the document's title once the frame that shows it has been painted", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const { tp } = await host()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(document.title).toBe('主页')
+      await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+      await nextTick()
+      expect(document.title).toBe('主页')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(document.title).toBe('抢单')
+      // two changes within one frame: the later one is the title
+      await tp.platform.navigation.navigateBack()
+      await nextTick()
+      await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+      await nextTick()
+      await tp.platform.navigation.navigateBack()
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(document.title).toBe('主页')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("loads a page before its first render, so that its requests on show leave before its frame is drawn", async () => {
     renderedAtShow.length = 0
     const { tp } = await host()
