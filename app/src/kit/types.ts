@@ -343,6 +343,8 @@ export interface Timers {
   after(ms: number, callback: () => void): CancelTimer
   /** runs `callback` every `ms` until cancelled */
   every(ms: number, callback: () => void): CancelTimer
+  /** runs `callback` once the next frame has been painted: work that can wait until what is ready is on screen */
+  afterPaint(callback: () => void): CancelTimer
 }
 
 /** Everything the app reaches of the platform. */

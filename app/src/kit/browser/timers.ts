@@ -1,6 +1,7 @@
 // The page event loop's own timers. Pages keep theirs while covered, so a
 // countdown goes on under a page pushed above it.
 import type { Timers } from '../types'
+import { afterNextPaint } from './frames'
 
 export function createBrowserTimers(): Timers {
   return {
@@ -12,5 +13,6 @@ export function createBrowserTimers(): Timers {
       const id = setInterval(callback, ms)
       return () => clearInterval(id)
     },
+    afterPaint: afterNextPaint,
   }
 }

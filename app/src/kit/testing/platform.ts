@@ -3,7 +3,9 @@
 // scripted by the test. Navigation is the real page stack over the page table
 // the test gives, so an unknown route fails here as it does in the app.
 // Timers are the environment's own: a test's fake clock (vi.useFakeTimers)
-// drives them.
+// drives them. Paints are the test's: work waiting for the next paint runs
+// when the test calls paint(), so a page's state before and after its first
+// painted frame can both be seen.
 import { createBrowserTimers } from '../browser/timers'
 import { createFrameState, type FrameState } from '../frame'
 import type { PageInstance } from '../page'
@@ -102,6 +104,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const payments: Array<{ provider: string; orderInfo: string }> = []
   const paymentAnswers: Array<'ok' | string> = []
   let pullDownStops = 0
+  /** work waiting for the next paint, in the order it was asked for */
+  let waitingForPaint: Array<() => void> = []
   /** the page mountPage mounted, which the ui's page calls act on */
   let attached: PageInstance | undefined
   const currentPage = () => attached ?? stack.top()
@@ -213,7 +217,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         if (answer !== 'ok') throw { errMsg: answer }
       },
     },
-    timers: createBrowserTimers(),
+    timers: {
+      ...createBrowserTimers(),
+      afterPaint(callback) {
+        const work = () => callback()
+        waitingForPaint.push(work)
+        return () => (waitingForPaint = waitingForPaint.filter((waiting) => waiting !== work))
+      },
+    },
   }
 
   return {
@@ -243,6 +254,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     payments,
     get pullDownStops() {
       return pullDownStops
+    },
+    /** a frame is painted: what waited for it runs (work it asks for waits for the frame after) */
+    paint() {
+      const due = waitingForPaint
+      waitingForPaint = []
+      for (const work of due) work()
     },
     /** the next modal's button: true confirm (the default), false cancel */
     answerModal(...confirm: boolean[]) {

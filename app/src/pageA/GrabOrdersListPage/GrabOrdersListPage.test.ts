@@ -79,6 +79,48 @@ describe('list and tabs', () => {
     expect(tp.request.calls('order/page')).toHaveLength(2)
   })
 
+  it('a long first list draws its first screenful (4 cards) first and the rest once that frame is painted', async () => {
+    const list = Array.from({ length: 7 }, (_, i) => lead(i + 1, 1))
+    const { tp, view, w } = await open(list)
+    expect(cards(w).map((c) => c.find('.order__name').text())).toEqual(
+      ['客户1', '客户2', '客户3', '客户4'].map((name) => name + ' 男 138****0000'),
+    )
+    tp.paint()
+    await view.settle()
+    expect(cards(w)).toHaveLength(7)
+    expect(cards(w)[6].find('.order__name').text()).toBe('客户7 男 138****0000')
+  })
+
+  it('after the first list, a tab’s or a reload’s long list is drawn whole at once', async () => {
+    const { tp, view, w } = await open(Array.from({ length: 7 }, (_, i) => lead(i + 1, 1)))
+    tp.paint()
+    tp.request.reply('order/page', ok({ list: Array.from({ length: 6 }, (_, i) => lead(i + 1, 4)) }))
+    await w.findAll('[role="tab"]').find((t) => t.text() === '邀约')!.trigger('click')
+    await view.settle()
+    expect(cards(w)).toHaveLength(6)
+    tp.request.reply('order/updateStatus', ok(null))
+    tp.request.reply('order/page', ok({ list: Array.from({ length: 8 }, (_, i) => lead(i + 1, 4)) }))
+    await button(w, '确认').trigger('click')
+    await view.settle()
+    expect(cards(w)).toHaveLength(8)
+  })
+
+  it('the first rows to come are the ones drawn in two frames, even after an empty answer', async () => {
+    const tp = createTestPlatform()
+    tp.request.reply('order/page', ok({ list: [] }))
+    const view = mountPage(GrabOrdersListPage, { platform: tp, route: ROUTE, global: { stubs: callStubs } })
+    await view.settle()
+    expect(view.wrapper.find('.van-empty').exists()).toBe(true)
+    tp.request.reply('order/page', ok({ list: Array.from({ length: 6 }, (_, i) => lead(i + 1, 1)) }))
+    await view.wrapper.findAll('[role="tab"]').find((t) => t.text() === '已抢单')!.trigger('click')
+    await view.settle()
+    expect(cards(view.wrapper)).toHaveLength(4)
+    expect(view.wrapper.find('.van-empty').exists()).toBe(false)
+    tp.paint()
+    await view.settle()
+    expect(cards(view.wrapper)).toHaveLength(6)
+  })
+
   it('a failed list stays empty with the placeholder', async () => {
     const tp = createTestPlatform()
     tp.request.reply('order/page', { statusCode: 200, data: { code: '500', message: '服务器繁忙，请稍后再试' } })
