@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/testing'
 import GrabAnOrder from './GrabAnOrder.vue'
 
@@ -196,6 +197,18 @@ describe('lead board pickers', () => {
     await tap('申请期限')
     expect(picker().props('title')).toBe('选择申请期限')
     expect(picker().props('modelValue')).toEqual([2])
+  })
+
+  it('make their popup on the first open, slide it in, and keep it once closed', async () => {
+    const { w, tap } = await open()
+    const popup = () => w.findComponent({ name: 'van-popup' })
+    expect(popup().exists()).toBe(false)
+    await tap('申请金额')
+    expect(popup().props('show')).toBe(true)
+    expect(popup().props('transitionAppear')).toBe(true)
+    popup().vm.$emit('update:show', false)
+    await flushPromises()
+    expect(popup().props('show')).toBe(false)
   })
 
   it('an empty picker says there is nothing to choose', async () => {
