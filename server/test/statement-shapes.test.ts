@@ -28,7 +28,7 @@ describe('statement shapes', () => {
     const a = find.a
     if (a === null) query = query.where('mobile', 'is', null)
     else if (Array.isArray(a)) query = query.where('mobile', 'in', a)
-    else if (typeof a === 'object') query = a.inner === null ? query.where('city_name', 'is', null) : query.where('city_name', '=', a.inner)
+    else if (typeof a === 'object') query = a.inner === null ? query.where('blocked_at', 'is', null) : query.where('blocked_at', '=', a.inner)
     else query = query.where('mobile', '=', a)
     const b = find.b
     if (b === undefined) return query
