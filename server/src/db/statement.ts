@@ -93,6 +93,10 @@ export function statement<V extends object, R>(
 // (a name is text, a length or an inline value a number, the rest symbols),
 // so one path is one shape. Walking it looks up names the engine has hashed
 // once; a shape written out as text would be hashed anew on every call.
+// Most values are leaves in records, and there a leaf takes no token: after
+// a name comes the next name or the record's end when its value was a leaf,
+// and a symbol when it was anything else, so the path stays one shape with a
+// third fewer steps. (In a list, where no name follows, a leaf is LEAF.)
 interface Shape {
   readonly next: Map<unknown, Shape>
   kept?: Kept
@@ -128,7 +132,9 @@ function walk(at: Shape | undefined, value: Value, leaves: unknown[], grow: bool
     for (const name in value) {
       const item = (value as Values)[name]
       node = step(node, name, grow)
-      node = inline.has(name) ? step(node, inlined(name, item), grow) : walk(node, item, leaves, grow)
+      if (inline.size > 0 && inline.has(name)) node = step(node, inlined(name, item), grow)
+      else if (item !== null && typeof item !== 'object' && item !== undefined) leaves.push(item)
+      else node = walk(node, item, leaves, grow)
     }
     return step(node, END, grow)
   }

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3'
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
 import { sqliteConnectionOf } from './connect.js'
 import type { SqliteConnection } from './sqlite.js'
@@ -190,7 +191,38 @@ function runStepsNow<T>(connection: SqliteConnection, steps: Steps<T>): T {
 
 function runNow(connection: SqliteConnection, query: CompiledQuery): QueryResult<unknown> {
   const statement = connection.prepare(query.sql)
-  if (statement.reader) return { rows: statement.all(query.parameters) }
+  if (statement.reader) return { rows: rowsOf(statement, query.parameters) }
   const { changes, lastInsertRowid } = statement.run(query.parameters)
   return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
+/** Each kept statement's column names, asked of the driver once. */
+const columnNames = new WeakMap<SQLite.Statement, readonly string[]>()
+
+/**
+ * A read's rows exactly as the driver's own objects would be (the columns in
+ * order, a later column of a name over an earlier one), made here from its
+ * arrays: the driver sets each property of each row through V8's C++ API,
+ * which costs a grab and its payment about 20 us of the 25 rows they read;
+ * made in JavaScript they cost a third of that. The statement may be one that
+ * Kysely's queries run too, so it leaves raw mode before anything else runs.
+ */
+function rowsOf(statement: SQLite.Statement, parameters: readonly unknown[]): Record<string, unknown>[] {
+  let names = columnNames.get(statement)
+  if (!names) columnNames.set(statement, (names = statement.columns().map((column) => column.name)))
+  let raw: unknown[][]
+  statement.raw(true)
+  try {
+    raw = statement.all(parameters) as unknown[][]
+  } finally {
+    statement.raw(false)
+  }
+  const rows = new Array<Record<string, unknown>>(raw.length)
+  for (let r = 0; r < raw.length; r++) {
+    const values = raw[r]!
+    const row: Record<string, unknown> = {}
+    for (let c = 0; c < names.length; c++) row[names[c]!] = values[c]
+    rows[r] = row
+  }
+  return rows
 }
