@@ -126,7 +126,7 @@ describe('the page host', () => {
     expect(renderedAtShow).toEqual([false, false])
   })
 
-  it('leaves only the top page reachable: covered pages and the covered tab bar are inert and hidden', async () => {
+  it('leaves only the top page reachable: covered pages and the covered tab bar are hidden, then not drawn', async () => {
     // the slides as a browser runs them, each ending when the test says
     const slides: Array<() => void> = []
     const slidesEnd = async () => {
@@ -144,8 +144,11 @@ describe('the page host', () => {
       const found = wrapper.find(route === 'tab bar' ? '[role="tablist"]' : `[data-route="${route}"]`)
       if (!found.exists()) return 'gone'
       const el = found.element
-      return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null
+      return el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null && el.closest(NOT_DRAWN) === null
     }
+    // not drawn (content-visibility: hidden): no taps, focus or reading reach what is inside
+    const NOT_DRAWN = '.lbt-page--unseen, .lbt-tabs--unseen, .lbt-page--stowed'
+    const drawnNow = (route: string) => wrapper.find(`[data-route="${route}"]`).element.closest(NOT_DRAWN) === null
     const VIP = 'pageC/vip/vip'
     const state = () => Object.fromEntries([HOME, MINE, GRAB, VIP, 'tab bar'].map((r) => [r, reachable(r)]))
 
@@ -161,8 +164,10 @@ describe('the page host', () => {
     const mine = wrapper.find(`[data-route="${MINE}"]`).element
     expect(mine.getAttribute('aria-hidden')).toBe('true')
     expect(mine.closest('[inert]')).toBeNull()
+    expect([drawnNow(MINE), drawnNow(GRAB)]).toEqual([true, true])
     expect(wrapper.find('.lbt-stack__shield').exists()).toBe(true)
     await slidesEnd()
+    expect([drawnNow(MINE), drawnNow(GRAB)]).toEqual([false, false])
     expect(state()).toEqual({ [HOME]: false, [MINE]: false, [GRAB]: false, [VIP]: true, 'tab bar': false })
     expect(wrapper.find('.lbt-stack__shield').exists()).toBe(false)
 
