@@ -31,7 +31,7 @@ describe('messages, questions, contacts and the about page', () => {
   const journey = useJourney()
 
   const text = (value: string) => journey.page.getByText(value, { exact: true }).filter({ visible: true }).first()
-  // the list below a detail page stays mounted (inert) and shows the same text: take the top page's
+  // the list below a detail page stays mounted (hidden, not drawn) and shows the same text: take the top page's
   const onTop = (value: string) => journey.page.getByText(value, { exact: true }).filter({ visible: true }).last()
   const ran = () => journey.page.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], RAN)
   const cards = () => journey.page.locator('article').filter({ visible: true })
