@@ -22,10 +22,14 @@
 // from /proc): steadier than a latency on a machine shared with other work.
 // BENCH_OFFICERS (default 50), BENCH_LEADS (default 40000), BENCH_PORT (default 19190),
 // BENCH_POSTGRES=off skips PostgreSQL; BENCH_NODE_FLAGS as in lib/server.mjs.
+// BENCH_TRACE=<file>: the open loop also writes each counted request there, one
+// JSON line each (kind, due as epoch ms, sent and ms after it was due), to be
+// laid beside what the server recorded over the same seconds (the last open
+// loop's: with BENCH_POSTGRES=off, SQLite's).
 // After each phase the database is checked: every balance equals its trade
 // log, none is below zero, every bought lead has one purchase in the status
 // log, and the pool counts kept equal the leads counted.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -43,6 +47,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 19190)
 const ANCHOR_SECONDS = Math.max(1, Math.min(5, SECONDS / 2))
 const RATE = Number(process.env.BENCH_RATE ?? 1500)
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 1)
+const TRACE = process.env.BENCH_TRACE
 const LEVEL = 'a类用户会员费'
 const START_FEN = 100_000_000
 const serverRequire = createRequire(join(ROOT, 'server/package.json'))
@@ -177,7 +182,7 @@ async function load(baseUrl, categoryId, tokens) {
  */
 async function loadOpen(baseUrl, categoryId, tokens, pid) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length })
-  const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), behind: 0, timerLag: [] }
+  const stats = { grab: [], pay: [], grabFailed: 0, payFailed: 0, failures: new Map(), behind: 0, timerLag: [], trace: [] }
   const fail = (message) => stats.failures.set(message, (stats.failures.get(message) ?? 0) + 1)
   const grab = { sysLevelName: LEVEL, productAmount: '', num: '3', categoryId, loanMoneys: [], loanTime: '', unitPrice: '1', cityId: '' }
   const every = (tokens.length * 1000) / RATE
@@ -199,6 +204,7 @@ async function loadOpen(baseUrl, categoryId, tokens, pid) {
       if (measured && free) stats.timerLag.push(performance.now() - due)
       else if (measured) stats.behind += 1
       const paying = ids !== null
+      const sent = performance.now()
       const reply = paying
         ? await postJson(agent, `${baseUrl}/api/order/pay`, token, ids)
         : await postJson(agent, `${baseUrl}/api/order/grab`, token, grab)
@@ -208,6 +214,7 @@ async function loadOpen(baseUrl, categoryId, tokens, pid) {
       if (!measured) continue
       lastAnswer = Math.max(lastAnswer, reply.answered)
       stats[paying ? 'pay' : 'grab'].push(reply.answered - due)
+      if (TRACE) stats.trace.push({ kind: paying ? 'pay' : 'grab', due: performance.timeOrigin + due, sent: sent - due, ms: reply.answered - due })
       if (refused) {
         stats[paying ? 'payFailed' : 'grabFailed'] += 1
         fail(reply.body.message)
@@ -218,6 +225,7 @@ async function loadOpen(baseUrl, categoryId, tokens, pid) {
   clearTimeout(cpuTimer)
   const cpuMs = cpuTimeMs(pid) - cpuAtCount
   agent.destroy()
+  if (TRACE) writeFileSync(TRACE, stats.trace.map((entry) => JSON.stringify(entry)).join('\n') + '\n')
   // The timetable's own span, or longer when the replies fell behind it.
   return { ...stats, cpuMs, seconds: (Math.max(end, lastAnswer) - counted) / 1000 }
 }

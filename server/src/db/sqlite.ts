@@ -19,9 +19,19 @@ const STATEMENTS_KEPT = 1000
 /**
  * How often the WAL is copied back into the database file: by a thread of its
  * own with a connection of its own, so that neither a commit nor the event
- * loop waits for the copy (a second of commits takes 10-25 ms to copy).
+ * loop waits for the copy. Often enough that the WAL starts over well before
+ * AUTOCHECKPOINT_PAGES: grabs and payments at 1500 a second write about 12000
+ * pages a second, and a commit that reaches it copies on the event loop
+ * (10-15 ms, every request behind it waiting).
  */
-export const CHECKPOINT_EVERY_MS = 1000
+export const CHECKPOINT_EVERY_MS = 250
+
+/**
+ * After a copy, how often and how many times the thread copies again until the
+ * WAL has started over (see the thread's source below).
+ */
+const RETRY_MS = 1
+const MOST_RETRIES = 20
 
 /**
  * The WAL size (pages of 4 KB) at which a commit checkpoints by itself: a
@@ -59,7 +69,10 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
 
   const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENTS_KEPT })
   const file = handle.memory ? null : handle.name
-  if (file) checkpointer().postMessage({ add: file })
+  if (file) {
+    checkpointer().postMessage({ add: file })
+    openHandles(file).add(handle)
+  }
   return {
     handle,
     prepare(sql) {
@@ -74,7 +87,10 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
       return handle.inTransaction
     },
     close() {
-      if (file) checkpointer().postMessage({ remove: file })
+      if (file) {
+        checkpointer().postMessage({ remove: file })
+        openHandles(file).delete(handle)
+      }
       handle.close()
     },
   }
@@ -83,8 +99,10 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
 // The checkpointing thread: one per process, one connection per database file
 // (counted: two connections of the process to one file share it). PASSIVE
 // copies what no reader still needs without waiting for anyone; once the WAL is
-// wholly copied, the next commit starts it over from its beginning. Plain
-// JavaScript, evaluated, so that it runs the same from the sources and the build.
+// wholly copied, the next commit starts it over from its beginning, writing
+// over the file's own blocks (a commit that appends and grows the file costs
+// its fsync about twice as much). Plain JavaScript, evaluated, so that it runs
+// the same from the sources and the build.
 const CHECKPOINTER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
@@ -97,7 +115,7 @@ parentPort.on('message', ({ add, remove }) => {
       try {
         const db = new Database(add, { fileMustExist: true })
         db.pragma('synchronous = FULL')
-        files.set(add, { db, users: 1 })
+        files.set(add, { name: add, db, users: 1 })
       } catch {
         // gone already (a database opened and closed at once): nothing to copy
       }
@@ -107,28 +125,71 @@ parentPort.on('message', ({ add, remove }) => {
     const kept = files.get(remove)
     if (kept && --kept.users === 0) {
       files.delete(remove)
+      clearTimeout(kept.again)
       kept.db.close()
     }
   }
 })
 setInterval(() => {
-  for (const { db } of files.values()) {
-    try {
-      db.pragma('wal_checkpoint(PASSIVE)')
-    } catch {
-      // busy with another process's checkpoint, or the file went away: the next round tries again
-    }
-  }
+  for (const file of files.values()) if (!file.again) copy(file, -1, 0)
 }, workerData.every)
+// A commit whose transaction began before the copy ended appends instead of
+// starting over, and with the server in a transaction most of the time under
+// load that is the usual case: the WAL would grow until a commit checkpoints
+// by itself, on the server's event loop. So until the WAL has started over,
+// copy again a moment later (what came in meanwhile: a few frames).
+function copy(file, first, tries) {
+  file.again = undefined
+  let log
+  try {
+    ;[{ log }] = file.db.pragma('wal_checkpoint(PASSIVE)')
+  } catch {
+    return // busy with another process's checkpoint, or the file went away: the next round tries again
+  }
+  if (first < 0) first = log
+  else if (log < first) return // started over
+  if (log === 0) return
+  // Still no gap between the server's transactions: it copies the last frames itself, between two of them.
+  if (tries >= workerData.retries) parentPort.postMessage({ behind: file.name })
+  else file.again = setTimeout(() => copy(file, first, tries + 1), workerData.retryMs)
+}
 `
 
 let thread: Worker | undefined
 
+/** The process's open connections to each database file. */
+const handles = new Map<string, Set<SQLite.Database>>()
+
+function openHandles(file: string): Set<SQLite.Database> {
+  let open = handles.get(file)
+  if (!open) handles.set(file, (open = new Set()))
+  return open
+}
+
+/**
+ * The thread has copied all but what the last transactions wrote while it
+ * copied: copied here, outside any transaction, it is a few frames and two
+ * fsyncs, and the next commit starts the WAL over (where a commit reaching
+ * AUTOCHECKPOINT_PAGES would copy everything since the thread's last round).
+ */
+function copyTheRest(file: string): void {
+  for (const handle of handles.get(file) ?? []) {
+    if (!handle.open || handle.inTransaction) continue
+    try {
+      handle.pragma('wal_checkpoint(PASSIVE)')
+    } catch {
+      // another process's checkpoint is running: it does the same
+    }
+    return
+  }
+}
+
 function checkpointer(): Worker {
   if (!thread) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-    thread = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData: { driver, every: CHECKPOINT_EVERY_MS } })
-    // Never the reason the process stays up.
+    thread = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData: { driver, every: CHECKPOINT_EVERY_MS, retryMs: RETRY_MS, retries: MOST_RETRIES } })
+    thread.on('message', ({ behind }: { behind: string }) => setImmediate(() => copyTheRest(behind)))
+    // Never the reason the process stays up (after the listener: adding one refs the thread's port again).
     thread.unref()
     thread.on('error', () => {
       // Without it the WAL grows to AUTOCHECKPOINT_PAGES and commits checkpoint by themselves: slower, never wrong.
