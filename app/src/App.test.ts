@@ -207,6 +207,47 @@ describe('the page host', () => {
     }
   })
 
+  it('mounts the other tab pages stowed once the app is idle; their hooks and requests wait for their first show', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    try {
+      seen.length = 0
+      renderedAtShow.length = 0
+      const tp = createTestPlatform()
+      installPlatform(tp.platform)
+      const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+      const mine = () => wrapper.find(`[data-route="${MINE}"]`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(mine().exists()).toBe(false)
+      // the code fetched ahead (Vant's, then the tabs') arrives in its own time
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(100)
+        expect(mine().classes()).toContain('lbt-page--stowed')
+      }, { timeout: 5000 })
+      // drawn once beneath the frame for its styles and layout, then stowed; the discover page's code failed: not mounted
+      expect(mine().find('.taps').text()).toBe('mine 0')
+      expect(mine().classes()).toEqual(expect.arrayContaining(['lbt-page--stowed']))
+      expect(mine().classes()).not.toContain('lbt-page--readying')
+      expect(mine().attributes('aria-hidden')).toBe('true')
+      expect(wrapper.find('[data-route="pages/makeMoneyPage/makeMoneyPage"]').exists()).toBe(false)
+      expect([seen, tp.request.log, tp.routes()]).toEqual([['home show'], [], [HOME]])
+
+      await wrapper.find('[data-tab="2"]').trigger('click')
+      await nextTick()
+      expect(seen).toEqual(['home show', 'home hide', 'mine show'])
+      expect(mine().classes()).toContain('lbt-page--top')
+      expect(mine().classes()).not.toContain('lbt-page--stowed')
+      // shown again later: its hooks run once each time, as any tab's
+      await wrapper.find('[data-tab="0"]').trigger('click')
+      await wrapper.find('[data-tab="2"]').trigger('click')
+      await nextTick()
+      expect(seen).toEqual(['home show', 'home hide', 'mine show', 'mine hide', 'home show', 'home hide', 'mine show'])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['once the first page has been drawn', HOME],
     ['when the first page\'s code fails to load', 'pages/makeMoneyPage/makeMoneyPage'],

@@ -71,6 +71,19 @@ describe('page stack operations', () => {
     ])
   })
 
+  it('a tab page prepared ahead joins the tab pages alone: the stack, its hooks and the listeners hear of it only when it is shown', async () => {
+    const { stack, log, routes, changes } = await setup()
+    const mine = stack.prepareTab(MINE)
+    expect(stack.prepareTab(MINE)).toBe(mine)
+    expect(stack.tabPages.map((p) => p.route)).toEqual([HOME, MINE])
+    expect([routes(), mine.visible, mine.phase, changes]).toEqual([[HOME], false, 'created', []])
+    await stack.switchTab({ url: '/' + MINE })
+    expect(stack.top()).toBe(mine)
+    mine.start()
+    expect(log).toEqual(['homePage.onHide', 'minePage.onLoad', 'minePage.onShow'])
+    expect(() => stack.prepareTab(GRAB)).toThrow()
+  })
+
   it('back N pops N pages, clamped to the bottom page', async () => {
     const { stack, routes, changes } = await setup()
     await stack.navigateTo({ url: '/' + GRAB })

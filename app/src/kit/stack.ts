@@ -36,6 +36,9 @@ export interface PageStack extends Navigation<string, EventMap> {
   top(): PageInstance | undefined
   isTab(route: string): boolean
   isRoute(route: string): boolean
+  /** the tab page of `route`, created ahead of its first show when it is not live yet: it joins
+   *  the tab pages but not the stack, so nothing of it runs until it is shown */
+  prepareTab(route: string): PageInstance
   /** pushes a page whose address is already parsed (the address bar's) */
   pushAddress(address: PageAddress): PageInstance
   /** the system back key (and the back arrow): the top page may keep itself
@@ -165,6 +168,10 @@ export function createPageStack(options: StackOptions): PageStack {
       notify({ kind: 'reset', page })
     },
     isRoute: (route) => routes.has(route),
+    prepareTab(route) {
+      if (!isTab(route)) throw failure('switchTab', `page "${route}" is not a tab page`)
+      return tabPage(route)
+    },
     pushAddress(address) {
       if (!routes.has(address.route) || isTab(address.route)) throw failure('navigateTo', `page "${address.route}" can not be pushed`)
       const page = create(address)
