@@ -73,6 +73,25 @@ describe('lead board loading', () => {
   })
 
   it.each([
+    ['answers', (held: { resolve: (reply: unknown) => void }) => held.resolve(ok(CATEGORIES)), ['dict/v2/list', 'order/grabShare', 'order/getPrice']],
+    ['fails', (held: { fail: () => void }) => held.fail(), ['dict/v2/list', 'order/grabShare']],
+  ])('asks for the terms and the share rule, which the first screen does not show, once the category list %s', async (_, settle, after) => {
+    const tp = createTestPlatform()
+    tp.request.reply('statistics/remainingOrder', ok({ 信用贷: 120 }))
+    const categories = tp.request.hold('product/category/list')
+    tp.request.reply('dict/v2/list', ok(TERMS))
+    tp.request.reply('order/grabShare', ok({ needShare: false }))
+    tp.request.reply('order/getPrice', ok({ price: 25 }))
+    const view = mountPage(GrabAnOrder, { platform: tp, route: 'pageA/GrabAnOrder/GrabAnOrder' })
+    await view.settle()
+    const asked = () => tp.request.log.map((c) => c.url.replace('/api/', '').split('?')[0])
+    expect(asked()).toEqual(['statistics/remainingOrder', 'product/category/list'])
+    settle(categories)
+    await view.settle()
+    expect(asked()).toEqual(['statistics/remainingOrder', 'product/category/list', ...after])
+  })
+
+  it.each([
     ['no data', null],
     ['an empty text', ''],
   ])('hides the price line when getPrice answers %s', async (_, data) => {
