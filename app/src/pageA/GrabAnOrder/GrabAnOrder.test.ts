@@ -13,6 +13,7 @@ const TERMS = [
   { id: '00003', label: '12个月' },
 ]
 const PAY = '/pageA/ToBePaidPage/ToBePaidPage'
+type HeldReply = ReturnType<ReturnType<typeof createTestPlatform>['request']['hold']>
 
 interface Setup {
   categories?: unknown
@@ -73,8 +74,8 @@ describe('lead board loading', () => {
   })
 
   it.each([
-    ['answers', (held: { resolve: (reply: unknown) => void }) => held.resolve(ok(CATEGORIES)), ['dict/v2/list', 'order/grabShare', 'order/getPrice']],
-    ['fails', (held: { fail: () => void }) => held.fail(), ['dict/v2/list', 'order/grabShare']],
+    ['answers', (held: HeldReply) => held.resolve(ok(CATEGORIES)), ['dict/v2/list', 'order/grabShare', 'order/getPrice']],
+    ['fails', (held: HeldReply) => held.fail(), ['dict/v2/list', 'order/grabShare']],
   ])('asks for the terms and the share rule, which the first screen does not show, once the category list %s', async (_, settle, after) => {
     const tp = createTestPlatform()
     tp.request.reply('statistics/remainingOrder', ok({ 信用贷: 120 }))
