@@ -1,6 +1,9 @@
+/** What a figure of a lead is; its small picture is drawn by lead-values.vue's style sheet. */
+export type LeadValueKind = 'amount' | 'term' | 'city' | 'category'
+
 /** One figure of a lead with the small picture that says what it is. */
 export interface LeadValue {
-  icon: string
+  kind: LeadValueKind
   /** what the picture stands for, read out in place of it */
   alt: string
   /** left out (or null) when the back end sent nothing: the picture stands alone */
@@ -15,9 +18,9 @@ export function loanValues(lead: {
   category?: string | null
 }): LeadValue[] {
   return [
-    { icon: '/static/pageA/icon-amount.png', alt: '金额', text: lead.amount },
-    { icon: '/static/pageA/icon-term.png', alt: '期限', text: lead.term },
-    { icon: '/static/pageA/icon-area.png', alt: '城市', text: lead.city },
-    { icon: '/static/pageA/icon-category.png', alt: '类别', text: lead.category },
+    { kind: 'amount', alt: '金额', text: lead.amount },
+    { kind: 'term', alt: '期限', text: lead.term },
+    { kind: 'city', alt: '城市', text: lead.city },
+    { kind: 'category', alt: '类别', text: lead.category },
   ]
 }

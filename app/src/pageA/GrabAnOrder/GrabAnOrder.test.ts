@@ -13,6 +13,7 @@ const TERMS = [
   { id: '00003', label: '12个月' },
 ]
 const PAY = '/pageA/ToBePaidPage/ToBePaidPage'
+type HeldReply = ReturnType<ReturnType<typeof createTestPlatform>['request']['hold']>
 
 interface Setup {
   categories?: unknown
@@ -70,6 +71,25 @@ describe('lead board loading', () => {
     expect([row('产品类别'), row('申请金额'), row('所在区域'), row('申请期限')]).toEqual(['信用贷', '全部', '全国', '全部'])
     expect(w.text()).toContain('建议出价：信用贷(A类)：25/人')
     expect(w.text()).toContain('共计0元')
+  })
+
+  it.each([
+    ['answers', (held: HeldReply) => held.resolve(ok(CATEGORIES)), ['dict/v2/list', 'order/grabShare', 'order/getPrice']],
+    ['fails', (held: HeldReply) => held.fail(), ['dict/v2/list', 'order/grabShare']],
+  ])('asks for the terms and the share rule, which the first screen does not show, once the category list %s', async (_, settle, after) => {
+    const tp = createTestPlatform()
+    tp.request.reply('statistics/remainingOrder', ok({ 信用贷: 120 }))
+    const categories = tp.request.hold('product/category/list')
+    tp.request.reply('dict/v2/list', ok(TERMS))
+    tp.request.reply('order/grabShare', ok({ needShare: false }))
+    tp.request.reply('order/getPrice', ok({ price: 25 }))
+    const view = mountPage(GrabAnOrder, { platform: tp, route: 'pageA/GrabAnOrder/GrabAnOrder' })
+    await view.settle()
+    const asked = () => tp.request.log.map((c) => c.url.replace('/api/', '').split('?')[0])
+    expect(asked()).toEqual(['statistics/remainingOrder', 'product/category/list'])
+    settle(categories)
+    await view.settle()
+    expect(asked()).toEqual(['statistics/remainingOrder', 'product/category/list', ...after])
   })
 
   it.each([

@@ -209,6 +209,18 @@ describe('calling', () => {
     return opened
   }
 
+  it('makes the popup on the first 一键拨号, fades it in, and keeps it once closed', async () => {
+    const { w, view } = await open()
+    const popup = () => w.findComponent({ name: 'van-popup' })
+    expect(popup().exists()).toBe(false)
+    await cards(w)[0].find('.order__call').trigger('click')
+    expect(popup().props('show')).toBe(true)
+    expect(popup().props('transitionAppear')).toBe(true)
+    await button(w, '取消').trigger('click')
+    await view.settle()
+    expect(popup().props('show')).toBe(false)
+  })
+
   it('the popup, the agreement with lt-call, then order/call and the dialler', async () => {
     const { tp, w, view } = await openCall(ok('17000000001'))
     expect(w.text()).toContain('为了保护双方的隐私')

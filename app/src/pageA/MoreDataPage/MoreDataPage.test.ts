@@ -63,6 +63,19 @@ describe('data statistics', () => {
     expect(figures(w, 1)[0]).toBe('订单总数 30')
   })
 
+  it('makes the date picker\'s popup on the first open, slides it in, and keeps it once closed', async () => {
+    const { view, w } = open()
+    await view.settle()
+    const popup = () => w.findComponent({ name: 'van-popup' })
+    expect(popup().exists()).toBe(false)
+    await w.find('.day-title__day').trigger('click')
+    expect(popup().props('show')).toBe(true)
+    expect(popup().props('transitionAppear')).toBe(true)
+    w.findComponent({ name: 'van-date-picker' }).vm.$emit('cancel')
+    await view.settle()
+    expect(popup().props('show')).toBe(false)
+  })
+
   it('cancelling the picker changes nothing', async () => {
     const { tp, view, w } = open()
     await view.settle()
