@@ -34,7 +34,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(accountRoutes.currentUser),
     config: { auth: true },
-    handler: async (request) => ok(currentUser(userOf(request))),
+    // Everything it answers is on the request already: answered in the same
+    // turn, without the promise an async handler costs every call.
+    handler: (request) => ok(currentUser(userOf(request))),
   })
 }
 
