@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { CHANGE_CHECK_MS } from '../src/db/changes.js'
 import { getSetting, keptSetting, setSetting } from '../src/settings.js'
 import { forEachDatabase, makeTestDatabase, type TestDatabase } from './helpers.js'

@@ -15,7 +15,7 @@ function capture(options: pino.LoggerOptions = {}) {
 
 type Line = [reqId: string, method: string, path: string, status: number, ms: number]
 
-const theirs = (options: pino.LoggerOptions, bindings: pino.Bindings, [reqId, method, path, status, ms]: Line) => {
+const theirs = (options: pino.LoggerOptions, bindings: pino.Bindings, [_reqId, method, path, status, ms]: Line) => {
   const { logger, lines } = capture(options)
   logger.child(bindings).info({ method, path, status, ms }, 'request')
   return lines
