@@ -185,11 +185,14 @@ function verdict(session: KeptSession, user: User | undefined, tokenHash: string
  */
 function checkKept(db: Db, token: string | undefined, now: number, connection?: object): TokenCheck | undefined {
   if (!token) return { status: 'missing' }
-  if (!TOKEN_SHAPE.test(token)) return { status: 'unknown' }
+  const last = connection ? hashesOfConnections.get(connection) : undefined
+  // a token the connection sent before had its shape checked then
+  const again = last !== undefined && last.token === token
+  if (!again && !TOKEN_SHAPE.test(token)) return { status: 'unknown' }
   const kept = keptSessions.get(db)
   const watch = changeWatchOf(db)
   if (!kept || !watch || watch.due(now)) return undefined
-  const tokenHash = connection ? connectionHash(connection, token) : hashToken(token)
+  const tokenHash = again ? last.tokenHash : connection ? connectionHash(connection, token) : hashToken(token)
   const session = kept.get(tokenHash)
   if (!session) return undefined
   if (session.expiresAt <= now) return { status: 'expired' }

@@ -28,10 +28,109 @@ export class RequestLog extends LogController {
     const ms = Math.round(reply.elapsedTime * 10) / 10
     const parent = !error && reply.log instanceof RequestLogger ? reply.log.parentForLine() : undefined
     // the same fields in the same order as a child's line: one object literal each way, so that pino's walk over it stays fast
-    if (parent) parent.info({ reqId: request.id, method, path, status, ms }, 'request')
-    else if (error) reply.log.error({ method, path, status, ms, err: error }, 'request errored')
+    if (parent) {
+      if (!writeRequestLine(parent, request.id, method, path, status, ms)) parent.info({ reqId: request.id, method, path, status, ms }, 'request')
+    } else if (error) reply.log.error({ method, path, status, ms, err: error }, 'request errored')
     else reply.log.info({ method, path, status, ms }, 'request')
   }
+}
+
+const INFO = 30
+const LINE_FIELDS = ['reqId', 'method', 'path', 'status', 'ms', 'msg'] as const
+
+type PinoInternals = Record<symbol, unknown> & Pick<pino.Logger, 'isLevelEnabled'>
+// by name: not every one the logger has is in pino's types (msgPrefixSym)
+const symbols = pino.symbols as unknown as Record<string, symbol>
+
+/** What a line of one logger is made of besides its fields and bindings (which a logger may change). */
+interface LineParts {
+  level: string
+  time: () => string
+  end: string
+  stream: { write(line: string): unknown }
+}
+
+/**
+ * The parts of `logger`'s lines when pino writes them from those parts alone:
+ * no hook, mixin, formatter of fields, redaction, prefix or serialiser of the
+ * request line's fields, and a stream that wants no more than the text. Then
+ * the request's line can be put together here as pino would, without its
+ * general walk over the fields, which cost a request about as much as the rest
+ * of its logging. null otherwise.
+ */
+function linePartsOf(logger: PinoInternals): LineParts | null {
+  const formatters = logger[symbols.formattersSym] as { log?: unknown } | undefined
+  const hooks = logger[symbols.hooksSym] as { streamWrite?: unknown } | undefined
+  const stringifiers = (logger[symbols.stringifiersSym] ?? {}) as object
+  const serializers = (logger[symbols.serializersSym] ?? {}) as Record<string, unknown>
+  const stream = logger[symbols.streamSym] as (Record<symbol, unknown> & Partial<LineParts['stream']>) | undefined
+  const level = (logger[symbols.lsCacheSym] as Record<number, unknown> | undefined)?.[INFO]
+  const time = logger[symbols.timeSym]
+  const end = logger[symbols.endSym]
+  const plain =
+    typeof logger.isLevelEnabled === 'function' &&
+    typeof level === 'string' &&
+    typeof time === 'function' &&
+    typeof end === 'string' &&
+    typeof logger[symbols.chindingsSym] === 'string' &&
+    typeof stream?.write === 'function' &&
+    stream[symbols.needsMetadataGsym] !== true &&
+    !logger[symbols.mixinSym] &&
+    !formatters?.log &&
+    !hooks?.streamWrite &&
+    !logger[symbols.nestedKeySym] &&
+    !logger[symbols.msgPrefixSym] &&
+    logger[symbols.messageKeySym] === 'msg' &&
+    Reflect.ownKeys(stringifiers).length === 0 &&
+    LINE_FIELDS.every((field) => serializers[field] === undefined)
+  if (!plain) return null
+  return { level, time: time === pino.stdTimeFunctions.epochTime ? epochTimeField : (time as () => string), end, stream: stream as LineParts['stream'] }
+}
+
+const linePartsKept = new WeakMap<object, LineParts | null>()
+
+/**
+ * pino's default time field, its text made once per millisecond: many
+ * requests end in the same one.
+ */
+let timeAt = Number.NaN
+let timeText = ''
+function epochTimeField(): string {
+  const now = Date.now()
+  if (now !== timeAt) {
+    timeAt = now
+    timeText = `,"time":${now}`
+  }
+  return timeText
+}
+
+/** Printable ASCII but the quote and the backslash: a JSON string of it is the text in quotes. */
+const JSON_PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/
+
+const quoted = (text: string): string => (JSON_PLAIN.test(text) ? `"${text}"` : JSON.stringify(text))
+
+/**
+ * The request's line, written as pino writes `logger.info({ reqId, method,
+ * path, status, ms }, 'request')`, character for character; false when this
+ * logger's configuration asks for pino's own way (then nothing is written).
+ */
+export function writeRequestLine(logger: FastifyBaseLogger, reqId: string, method: string, path: string, status: number, ms: number): boolean {
+  const internals = logger as unknown as PinoInternals
+  let parts = linePartsKept.get(logger)
+  if (parts === undefined) {
+    parts = linePartsOf(internals)
+    linePartsKept.set(logger, parts)
+  }
+  if (parts === null) return false
+  if (!internals.isLevelEnabled('info')) return true
+  parts.stream.write(
+    parts.level +
+      parts.time() +
+      (internals[symbols.chindingsSym] as string) +
+      `,"reqId":${quoted(reqId)},"method":${quoted(method)},"path":${quoted(path)},"status":${status},"ms":${Number.isFinite(ms) ? ms : null},"msg":"request"` +
+      parts.end,
+  )
+  return true
 }
 
 const LOG_METHODS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -103,10 +202,12 @@ export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, opt
 /**
  * Characters of log lines gathered before one write: a write per line costs a
  * request a system call (into a pipe, a wake-up of its reader too). Smaller
- * blocks cost more in writes; the lines are nearly all ASCII, so this is
- * about their bytes too.
+ * blocks cost more in writes (into a pipe, 4 KB blocks cost a line about
+ * 0.4 us, 16 KB blocks 0.25 us); the lines are nearly all ASCII, so this is
+ * about their bytes too. Well under a pipe's 64 KB, so that a reader that
+ * keeps up is never waited for.
  */
-const LOG_BLOCK_CHARS = 4096
+const LOG_BLOCK_CHARS = 16_384
 
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250

@@ -25,6 +25,17 @@ const DEFAULTS: Settings = {
 /** The stored values as read, per database handle, until a setting changes. */
 const keptSettings = new WeakMap<Db, Map<string, unknown>>()
 
+/**
+ * The setting as kept, when it may be answered from memory without a read
+ * (read before, and the versions not due): what a route can answer in the
+ * same turn. undefined otherwise: ask getSetting.
+ */
+export function keptSetting<K extends keyof Settings>(db: Db, key: K): Settings[K] | undefined {
+  const kept = keptSettings.get(db)
+  if (!kept?.has(key) || changeWatchOf(db)?.due() !== null) return undefined
+  return kept.get(key) as Settings[K]
+}
+
 export async function getSetting<K extends keyof Settings>(db: Db, key: K): Promise<Settings[K]> {
   const watch = changeWatchOf(db)
   const due = watch?.due()

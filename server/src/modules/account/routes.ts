@@ -5,7 +5,7 @@ import { contractRoute } from '../../contractRoute.js'
 import { ok } from '../../envelope.js'
 import { requestCode } from './codes.js'
 import { loginWithCode } from './login.js'
-import { currentUser } from './present.js'
+import { sendCurrentUser } from './currentReply.js'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const sms = app.providers.sms
@@ -34,7 +34,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(accountRoutes.currentUser),
     config: { auth: true },
-    handler: async (request) => ok(currentUser(userOf(request))),
+    // Everything it answers is on the request already: answered in the same
+    // turn, without the promise an async handler costs every call.
+    handler: (request, reply) => sendCurrentUser(reply, userOf(request)),
   })
 }
 

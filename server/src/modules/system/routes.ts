@@ -3,14 +3,21 @@ import { systemRoutes } from '@lanbeitong/contract/api/system'
 import { sql } from 'kysely'
 import { contractRoute } from '../../contractRoute.js'
 import { Codes, ok } from '../../envelope.js'
-import { getSetting } from '../../settings.js'
+import { getSetting, keptSetting } from '../../settings.js'
 
 export const DATABASE_DOWN = '数据库不可用'
 
 // The launch check and the operators' health probe.
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Read on every call: an operator flips restricted mode without a restart.
-  app.route({ ...contractRoute(systemRoutes.restrictedMode), handler: async () => ok(await getSetting(app.db, 'restrictedMode')) })
+  // Answered in the same turn when the value is kept (nearly always), without an async handler's promise.
+  app.route({
+    ...contractRoute(systemRoutes.restrictedMode),
+    handler: () => {
+      const kept = keptSetting(app.db, 'restrictedMode')
+      return kept === undefined ? getSetting(app.db, 'restrictedMode').then(ok) : ok(kept)
+    },
+  })
 
   app.route({
     ...contractRoute(systemRoutes.health),
