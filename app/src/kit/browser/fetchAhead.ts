@@ -1,8 +1,10 @@
 // Fetching ahead the code of the pages the user may open next, so that a tap
 // finds it in the browser: the build's page-assets.json lists each page's
 // scripts and style sheets and the pages each page links to. The files are
-// only fetched (modulepreload compiles the scripts too), not run: nothing of
-// it costs the main thread until the page is opened. Style sheets are fetched
+// only fetched (modulepreload compiles the scripts too), not run. Only asking
+// for them costs the main thread (each preload link's insertion and each request
+// a few ms on a slow phone): they are asked for in short idle tasks that give way
+// to a tap, not in one long one that a tap would wait for. Style sheets are fetched
 // as plain requests at low priority (a "prefetch" link's request outlives
 // the page and keeps a service worker from taking over while it lasts).
 
@@ -15,8 +17,11 @@ const ASSETS_URL = '/page-assets.json'
 /** platform code loaded apart that a tap may need at once: the file chooser
  *  must open within the tap's user activation, not after a fetch */
 const PLATFORM_MODULES = ['kit/browser/media']
+/** the longest an idle task of fetching ahead may run: a tap that lands in one waits for it */
+const SLICE_MS = 4
 let assets: Promise<PageAssets | undefined> | undefined
-const requested = new Set<string>()
+/** what has been asked for, seeded once with what the document links to already (Vite's own preloads) */
+let requested: Set<string> | undefined
 
 function pageAssets(): Promise<PageAssets | undefined> {
   assets ??= fetch(ASSETS_URL).then(
@@ -26,14 +31,15 @@ function pageAssets(): Promise<PageAssets | undefined> {
   return assets
 }
 
-function known(href: string): boolean {
-  if (requested.has(href) || document.querySelector(`link[href="${CSS.escape(href)}"]`) !== null) return true
+/** Whether `href` is asked for here the first time; one look at the document's links, not one per file. */
+function firstAsk(href: string): boolean {
+  requested ??= new Set([...document.querySelectorAll('link[href]')].map((link) => link.getAttribute('href') ?? ''))
+  if (requested.has(href)) return false
   requested.add(href)
-  return false
+  return true
 }
 
 function preloadModule(href: string): void {
-  if (known(href)) return
   const link = document.createElement('link')
   link.rel = 'modulepreload'
   // as the app's own links (Vite's), so that the browser uses what was fetched
@@ -43,9 +49,42 @@ function preloadModule(href: string): void {
 }
 
 function fetchStyle(href: string): void {
-  if (known(href)) return
   // the credentials of a crossorigin link, so that the style sheet's link finds it in the cache
   void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' }).catch(() => undefined)
+}
+
+interface Scheduling {
+  isInputPending?: () => boolean
+}
+
+/** Whether the browser holds input not handled yet (where it can tell): the slice gives way to it. */
+function inputPending(): boolean {
+  const scheduling = (navigator as Navigator & { scheduling?: Scheduling }).scheduling
+  return scheduling?.isInputPending?.() === true
+}
+
+function nextIdleMoment(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+  else setTimeout(run, 0)
+}
+
+/**
+ * Runs `steps` in idle tasks of at most SLICE_MS each (one step at least), giving way at once to
+ * pending input: each step starts a fetch (a preload link's insertion alone costs a few ms on a slow
+ * phone), and a tap that lands in one long task of them all would wait for the whole of it.
+ */
+export function inIdleSlices(steps: ReadonlyArray<() => void>): Promise<void> {
+  let next = 0
+  return new Promise((resolve) => {
+    const slice = () => {
+      const start = performance.now()
+      do steps[next++]?.()
+      while (next < steps.length && performance.now() - start < SLICE_MS && !inputPending())
+      if (next < steps.length) nextIdleMoment(slice)
+      else resolve()
+    }
+    nextIdleMoment(slice)
+  })
 }
 
 /** Fetches the code of the pages `route` links to, of `also` (routes or modules under src/, by path); resolves to the linked routes. */
@@ -53,11 +92,13 @@ export async function fetchAhead(route: string, also: readonly string[]): Promis
   const known = await pageAssets()
   if (known === undefined) return []
   const linked = known.links[route] ?? []
+  const steps: Array<() => void> = []
   for (const key of new Set([...linked, ...also, ...PLATFORM_MODULES])) {
     const files = known.files[key]
     if (files === undefined) continue
-    for (const href of files.js) preloadModule(href)
-    for (const href of files.css) fetchStyle(href)
+    for (const href of files.js) if (firstAsk(href)) steps.push(() => preloadModule(href))
+    for (const href of files.css) if (firstAsk(href)) steps.push(() => fetchStyle(href))
   }
+  await inIdleSlices(steps)
   return linked
 }
