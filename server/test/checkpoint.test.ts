@@ -1,8 +1,10 @@
 import { closeSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openSqlite, sqliteConnectionOf } from '../src/db/connect.js'
+import { transact, write } from '../src/db/steps.js'
 import type { Db } from '../src/db/types.js'
 
 // The WAL is copied back by the checkpointing thread, and must start over from
@@ -55,5 +57,31 @@ describe('the checkpointing thread', () => {
 
     expect(walSequence(file)).toBeGreaterThanOrEqual(first + 3)
     expect(handle.prepare('SELECT count(*) AS n FROM pages').get()).toEqual({ n: commits * 8 })
+  }, 60_000)
+
+  it('copies the last frames while the commit queue holds its next commit, not on the event loop', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanbeitong-checkpoint-'))
+    const file = join(dir, 'test.sqlite')
+    db = openSqlite(file)
+    const { handle } = sqliteConnectionOf(db)!
+    handle.pragma('wal_autocheckpoint = 0')
+    handle.exec('CREATE TABLE pages (id INTEGER PRIMARY KEY, body BLOB NOT NULL)')
+    const copiesOnTheLoop = vi.spyOn(handle, 'pragma')
+    const body = Buffer.alloc(3000, 7)
+    // A table of this test's own, outside the app's schema.
+    const insert = (qb: Db) => write((qb as unknown as Kysely<{ pages: { body: Buffer } }>).insertInto('pages').values({ body }))
+
+    const first = walSequence(file)
+    const committed: Promise<number>[] = []
+    // Transactions queued every turn, so that a commit is nearly always waiting for the last.
+    while (walSequence(file) < first + 3 && committed.length < 40_000) {
+      for (let i = 0; i < 4; i++) committed.push(transact(db, insert))
+      await nextTurn()
+    }
+    await Promise.all(committed)
+
+    expect(walSequence(file)).toBeGreaterThanOrEqual(first + 3)
+    expect(handle.prepare('SELECT count(*) AS n FROM pages').get()).toEqual({ n: committed.length })
+    expect(copiesOnTheLoop.mock.calls.filter(([pragma]) => pragma.startsWith('wal_checkpoint'))).toEqual([])
   }, 60_000)
 })
