@@ -32,16 +32,20 @@ describe('the checkpointing thread', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('starts the WAL over while a writer is in a transaction nearly all the time', async () => {
+  /** A database of one table of pages, whose WAL only the thread may start over: no commit checkpoints by itself. */
+  function openPages() {
     dir = mkdtempSync(join(tmpdir(), 'lanbeitong-checkpoint-'))
     const file = join(dir, 'test.sqlite')
     db = openSqlite(file)
     const { handle } = sqliteConnectionOf(db)!
-    // Only the thread may start it over here: no commit checkpoints by itself.
     handle.pragma('wal_autocheckpoint = 0')
     handle.exec('CREATE TABLE pages (id INTEGER PRIMARY KEY, body BLOB NOT NULL)')
+    return { file, db, handle, body: Buffer.alloc(3000, 7) }
+  }
+
+  it('starts the WAL over while a writer is in a transaction nearly all the time', async () => {
+    const { file, handle, body } = openPages()
     const insert = handle.prepare('INSERT INTO pages (body) VALUES (?)')
-    const body = Buffer.alloc(3000, 7)
     const commit = handle.transaction(() => {
       for (let i = 0; i < 8; i++) insert.run(body)
     })
@@ -60,14 +64,8 @@ describe('the checkpointing thread', () => {
   }, 60_000)
 
   it('copies the last frames while the commit queue holds its next commit, not on the event loop', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lanbeitong-checkpoint-'))
-    const file = join(dir, 'test.sqlite')
-    db = openSqlite(file)
-    const { handle } = sqliteConnectionOf(db)!
-    handle.pragma('wal_autocheckpoint = 0')
-    handle.exec('CREATE TABLE pages (id INTEGER PRIMARY KEY, body BLOB NOT NULL)')
+    const { file, db, handle, body } = openPages()
     const copiesOnTheLoop = vi.spyOn(handle, 'pragma')
-    const body = Buffer.alloc(3000, 7)
     // A table of this test's own, outside the app's schema.
     const insert = (qb: Db) => write((qb as unknown as Kysely<{ pages: { body: Buffer } }>).insertInto('pages').values({ body }))
 
