@@ -37,10 +37,11 @@ describe('the checkpointing thread', () => {
     dir = mkdtempSync(join(tmpdir(), 'lanbeitong-checkpoint-'))
     const file = join(dir, 'test.sqlite')
     db = openSqlite(file)
-    const { handle } = sqliteConnectionOf(db)!
+    const connection = sqliteConnectionOf(db)!
+    const { handle } = connection
     handle.pragma('wal_autocheckpoint = 0')
     handle.exec('CREATE TABLE pages (id INTEGER PRIMARY KEY, body BLOB NOT NULL)')
-    return { file, db, handle, body: Buffer.alloc(3000, 7) }
+    return { file, db, connection, handle, body: Buffer.alloc(3000, 7) }
   }
 
   it('starts the WAL over while a writer is in a transaction nearly all the time', async () => {
@@ -63,23 +64,24 @@ describe('the checkpointing thread', () => {
     expect(handle.prepare('SELECT count(*) AS n FROM pages').get()).toEqual({ n: commits * 8 })
   }, 60_000)
 
-  it('copies the last frames while the commit queue holds its next commit, not on the event loop', async () => {
-    const { file, db, handle, body } = openPages()
-    const copiesOnTheLoop = vi.spyOn(handle, 'pragma')
+  it('holds the commit queue while the thread copies the last frames, and the queue goes on after', async () => {
+    const { file, db, connection, handle, body } = openPages()
+    const mayBegin = vi.spyOn(connection, 'mayBegin')
+    const held = () => mayBegin.mock.results.some(({ value }) => value === false)
     // A table of this test's own, outside the app's schema.
     const insert = (qb: Db) => write((qb as unknown as Kysely<{ pages: { body: Buffer } }>).insertInto('pages').values({ body }))
 
     const first = walSequence(file)
     const committed: Promise<number>[] = []
     // Transactions queued every turn, so that a commit is nearly always waiting for the last.
-    while (walSequence(file) < first + 3 && committed.length < 40_000) {
+    while ((walSequence(file) < first + 3 || !held()) && committed.length < 40_000) {
       for (let i = 0; i < 4; i++) committed.push(transact(db, insert))
       await nextTurn()
     }
     await Promise.all(committed)
 
+    expect(held()).toBe(true)
     expect(walSequence(file)).toBeGreaterThanOrEqual(first + 3)
     expect(handle.prepare('SELECT count(*) AS n FROM pages').get()).toEqual({ n: committed.length })
-    expect(copiesOnTheLoop.mock.calls.filter(([pragma]) => pragma.startsWith('wal_checkpoint'))).toEqual([])
   }, 60_000)
 })
