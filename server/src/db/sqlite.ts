@@ -34,6 +34,29 @@ const RETRY_MS = 1
 const MOST_RETRIES = 20
 
 /**
+ * How long the thread waits for the server to hold its next commit before it
+ * copies anyway (a commit of the server's own may take this long on a busy disk).
+ */
+const HOLD_WAIT_MS = 50
+
+/**
+ * How many copies the thread makes so, a millisecond apart (a write outside the
+ * commits it holds may still be in the way of one).
+ */
+const HELD_TRIES = 3
+
+// The hold, shared with the thread, one per database file: [HOLD] is FREE, or
+// the thread asks (WANTED), or the server has answered and begins no commit
+// until the thread sets it FREE again (HELD); [PENDING] is 1 while the server
+// has commits to make (without any, nothing stands in the copy's way and the
+// thread does not ask).
+const HOLD = 0
+const PENDING = 1
+const FREE = 0
+const WANTED = 1
+const HELD = 2
+
+/**
  * The WAL size (pages of 4 KB) at which a commit checkpoints by itself: a
  * safety net for when the timer cannot keep up or the process has none (a
  * long admin command); the timer keeps the WAL far below it.
@@ -48,6 +71,14 @@ export interface SqliteConnection extends SqliteDatabase {
   prepare(sql: string): SQLite.Statement
   readonly handle: SQLite.Database
   readonly inTransaction: boolean
+  /**
+   * Whether a commit may begin now: false while the checkpoint thread copies
+   * the last frames of the WAL, so that the next commit finds it all copied
+   * and starts it over (the caller, with commits pending, tries again on a later turn).
+   */
+  mayBegin(): boolean
+  /** The caller has no commits pending: the thread may copy at once. */
+  idle(): void
 }
 
 /** The pragmas every connection runs with, and its statement cache and checkpoint timer. */
@@ -69,8 +100,9 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
 
   const statements = new LRUCache<string, SQLite.Statement>({ max: STATEMENTS_KEPT })
   const file = handle.memory ? null : handle.name
+  const hold = file ? holdOf(file) : undefined
   if (file) {
-    checkpointer().postMessage({ add: file })
+    checkpointer().postMessage({ add: file, hold: hold!.buffer })
     openHandles(file).add(handle)
   }
   return {
@@ -86,10 +118,25 @@ export function sqliteConnection(handle: SQLite.Database): SqliteConnection {
     get inTransaction() {
       return handle.inTransaction
     },
+    mayBegin() {
+      if (!hold) return true
+      Atomics.store(hold, PENDING, 1)
+      return answerHold(hold)
+    },
+    idle() {
+      if (!hold) return
+      Atomics.store(hold, PENDING, 0)
+      answerHold(hold)
+    },
     close() {
       if (file) {
         checkpointer().postMessage({ remove: file })
-        openHandles(file).delete(handle)
+        const open = openHandles(file)
+        open.delete(handle)
+        if (open.size === 0) {
+          handles.delete(file)
+          holds.delete(file)
+        }
       }
       handle.close()
     },
@@ -107,7 +154,7 @@ const CHECKPOINTER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const files = new Map()
-parentPort.on('message', ({ add, remove }) => {
+parentPort.on('message', ({ add, hold, remove }) => {
   if (add) {
     const kept = files.get(add)
     if (kept) kept.users += 1
@@ -115,7 +162,7 @@ parentPort.on('message', ({ add, remove }) => {
       try {
         const db = new Database(add, { fileMustExist: true })
         db.pragma('synchronous = FULL')
-        files.set(add, { name: add, db, users: 1 })
+        files.set(add, { name: add, db, users: 1, hold: new Int32Array(hold) })
       } catch {
         // gone already (a database opened and closed at once): nothing to copy
       }
@@ -137,21 +184,37 @@ setInterval(() => {
 // starting over, and with the server in a transaction most of the time under
 // load that is the usual case: the WAL would grow until a commit checkpoints
 // by itself, on the server's event loop. So until the WAL has started over,
-// copy again a moment later (what came in meanwhile: a few frames).
+// copy again a moment later (what came in meanwhile: a few frames); and when
+// that finds no gap between the server's transactions, ask the server to hold
+// its next commit while the last frames are copied (its event loop goes on).
 function copy(file, first, tries) {
   file.again = undefined
+  const held = tries >= workerData.retries && hold(file.hold)
   let log
   try {
     ;[{ log }] = file.db.pragma('wal_checkpoint(PASSIVE)')
   } catch {
     return // busy with another process's checkpoint, or the file went away: the next round tries again
+  } finally {
+    if (held) Atomics.store(file.hold, ${HOLD}, ${FREE})
   }
   if (first < 0) first = log
   else if (log < first) return // started over
   if (log === 0) return
-  // Still no gap between the server's transactions: it copies the last frames itself, between two of them.
-  if (tries >= workerData.retries) parentPort.postMessage({ behind: file.name })
+  // Still not, even after copies while the server held its commits (a write of
+  // its own outside them in the way): it copies the last frames itself, between two transactions.
+  if (tries >= workerData.retries + workerData.heldTries - 1) parentPort.postMessage({ behind: file.name })
   else file.again = setTimeout(() => copy(file, first, tries + 1), workerData.retryMs)
+}
+// Whether the server now holds its commits: false when it has not answered in
+// time (a long commit in the way), and the copy goes on anyway.
+function hold(state) {
+  if (Atomics.compareExchange(state, ${HOLD}, ${FREE}, ${WANTED}) !== ${FREE}) return false
+  // Asked before looking, as the server marks itself idle before it answers: one of the two sees the
+  // other. Idle, it has no commit open, and none begins while asked.
+  if (Atomics.load(state, ${PENDING}) === 0) return true
+  Atomics.wait(state, ${HOLD}, ${WANTED}, workerData.holdWaitMs)
+  return Atomics.compareExchange(state, ${HOLD}, ${WANTED}, ${FREE}) !== ${WANTED}
 }
 `
 
@@ -159,6 +222,22 @@ let thread: Worker | undefined
 
 /** The process's open connections to each database file. */
 const handles = new Map<string, Set<SQLite.Database>>()
+
+/** Each database file's hold, shared by the process's connections to it and the thread. */
+const holds = new Map<string, Int32Array>()
+
+function holdOf(file: string): Int32Array {
+  let hold = holds.get(file)
+  if (!hold) holds.set(file, (hold = new Int32Array(new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT))))
+  return hold
+}
+
+/** Holds the commits when the thread asks (it is woken); whether none is held. */
+function answerHold(hold: Int32Array): boolean {
+  const state = Atomics.compareExchange(hold, HOLD, WANTED, HELD)
+  if (state === WANTED) Atomics.notify(hold, HOLD)
+  return state === FREE
+}
 
 function openHandles(file: string): Set<SQLite.Database> {
   let open = handles.get(file)
@@ -187,13 +266,23 @@ function copyTheRest(file: string): void {
 function checkpointer(): Worker {
   if (!thread) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3')
-    thread = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData: { driver, every: CHECKPOINT_EVERY_MS, retryMs: RETRY_MS, retries: MOST_RETRIES } })
+    const workerData = {
+      driver,
+      every: CHECKPOINT_EVERY_MS,
+      retryMs: RETRY_MS,
+      retries: MOST_RETRIES,
+      holdWaitMs: HOLD_WAIT_MS,
+      heldTries: HELD_TRIES,
+    }
+    thread = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData })
     thread.on('message', ({ behind }: { behind: string }) => setImmediate(() => copyTheRest(behind)))
     // Never the reason the process stays up (after the listener: adding one refs the thread's port again).
     thread.unref()
     thread.on('error', () => {
       // Without it the WAL grows to AUTOCHECKPOINT_PAGES and commits checkpoint by themselves: slower, never wrong.
       thread = undefined
+      // A hold it took dies with it, or no commit would begin again.
+      for (const hold of holds.values()) Atomics.store(hold, HOLD, FREE)
     })
   }
   return thread

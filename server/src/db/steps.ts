@@ -119,10 +119,17 @@ class CommitQueue {
       // Wait for the connection like any Kysely query would: a Kysely transaction
       // may be open on it across an await, and must not find these statements inside it.
       await this.db.connection().execute(async () => {
+        if (!this.connection.mayBegin()) {
+          // The checkpoint thread is copying the WAL's last frames: this turn is skipped, the requests keep waiting.
+          this.scheduled = false
+          this.schedule()
+          return
+        }
         batch = this.waiting.splice(0, MOST_PER_COMMIT)
         this.scheduled = false
         if (this.waiting.length > 0) this.schedule()
         const outcomes = this.inTransaction.immediate(batch)
+        if (this.waiting.length === 0) this.connection.idle()
         // Committed: each is answered with its own outcome.
         outcomes.forEach((outcome, i) => (outcome.ok ? batch[i]!.resolve(outcome.value) : batch[i]!.reject(outcome.error)))
         batch = []
@@ -131,6 +138,7 @@ class CommitQueue {
       // The commit failed (or the connection did, before the batch was taken): nothing of it stands.
       const failed = batch.length > 0 ? batch : this.waiting.splice(0)
       this.scheduled = this.waiting.length > 0 && this.scheduled
+      if (this.waiting.length === 0) this.connection.idle()
       for (const waiting of failed) waiting.reject(err)
     }
   }
