@@ -105,5 +105,14 @@ export function newTradeSn(now: number = Date.now()): string {
 export function serialNumber(prefix: string, now: number = Date.now()): string {
   const millis = String(now % 1000).padStart(3, '0')
   const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return `${prefix}${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
+  return `${prefix}${secondDigits(now)}${millis}${random}`
+}
+
+/** The last second numbered: hundreds of trades a second share it, and writing it out costs each about 5 us. */
+let lastSecond: { second: number; digits: string } | undefined
+
+function secondDigits(now: number): string {
+  const second = Math.floor(now / 1000)
+  if (lastSecond?.second !== second) lastSecond = { second, digits: localDateTime(now).replace(/\D/g, '') }
+  return lastSecond.digits
 }
