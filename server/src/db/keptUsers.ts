@@ -115,6 +115,15 @@ export class KeptUsers {
 
 const kept = new WeakMap<SqliteConnection, KeptUsers>()
 
+/**
+ * The users the connection keeps already, if it keeps any (for the commit
+ * queue, which has a row to hand over only where someone reads them: it makes
+ * no triggers, and needs no users table).
+ */
+export function keptUsersIfAny(connection: SqliteConnection): KeptUsers | undefined {
+  return kept.get(connection)
+}
+
 /** The kept users of a database handle; undefined on PostgreSQL and inside a transaction. */
 export function keptUsersOf(db: Db): KeptUsers | undefined {
   const watch = changeWatchOf(db)

@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3'
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
 import type { User } from './base-tables.js'
 import { sqliteConnectionOf } from './connect.js'
-import { keptUsersOf, type KeptUsers } from './keptUsers.js'
+import { keptUsersIfAny, type KeptUsers } from './keptUsers.js'
 import type { SqliteConnection } from './sqlite.js'
 import type { Db } from './types.js'
 
@@ -104,8 +104,6 @@ class CommitQueue {
   private readonly inSavepoint: (work: (qb: Db) => Steps<unknown>, kept: KeptUsers | undefined) => unknown
   /** the batch, from BEGIN IMMEDIATE to COMMIT */
   private readonly inTransaction: { immediate(batch: Waiting[], kept: KeptUsers | undefined): Outcome[] }
-  /** the connection's kept users, looked up on the first commit (null: it keeps none) */
-  private kept: KeptUsers | undefined | null = null
 
   constructor(
     private readonly db: Db,
@@ -148,9 +146,7 @@ class CommitQueue {
         batch = this.waiting.splice(0, MOST_PER_COMMIT)
         this.scheduled = false
         if (this.waiting.length > 0) this.schedule()
-        // Looked up here, with no transaction open: the first lookup creates its TEMP triggers.
-        if (this.kept === null) this.kept = keptUsersOf(this.db)
-        kept = this.kept
+        kept = keptUsersIfAny(this.connection)
         const outcomes = this.inTransaction.immediate(batch, kept)
         kept?.keepOffered()
         if (this.waiting.length === 0) this.connection.idle()
