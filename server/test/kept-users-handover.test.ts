@@ -1,7 +1,7 @@
 import { TradeType } from '@lanbeitong/contract/wallet'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { sqliteConnectionOf } from '../src/db/connect.js'
-import { keptUsersOf, type KeptUsers } from '../src/db/keptUsers.js'
+import { keptUsersIfAny, keptUsersOf, type KeptUsers } from '../src/db/keptUsers.js'
 import { nowText } from '../src/db/schema.js'
 import { transact, write, type Steps } from '../src/db/steps.js'
 import type { Db } from '../src/db/types.js'
@@ -93,5 +93,24 @@ describe('the row a debit writes, kept after its commit (SQLite)', () => {
     await Promise.allSettled(run(id))
     expect(users.get(id)).toEqual(committedRow(id))
     expect(users.get(id)?.lanbe_fen).toBe(balance)
+  })
+})
+
+describe('a connection that keeps no users (SQLite)', () => {
+  it('commits a debit as before, and is given no kept users by it', async () => {
+    const test = await makeTestDatabase('sqlite')
+    try {
+      const { id } = await test.db
+        .insertInto('users')
+        .values({ mobile: '13800009999', is_xdy: 1, lanbe_fen: 1000, created_at: nowText() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const trade = await transact(test.db, (qb) => balanceSteps(qb, { userId: id, currency: 'lanbe', deltaFen: -300, type: TradeType.leadPurchase, detail: '测试' }))
+      expect(trade.balanceFen).toBe(700)
+      expect(keptUsersIfAny(sqliteConnectionOf(test.db)!)).toBeUndefined()
+    } finally {
+      await test.db.destroy()
+      await test.remove()
+    }
   })
 })
