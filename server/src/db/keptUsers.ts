@@ -24,6 +24,12 @@ import type { Db } from './types.js'
 //   through SQLite's count of them (`PRAGMA data_version`, db/changes.ts), and
 //   forgets every row: within CHANGE_PROBE_MS.
 //
+// A money transaction of the commit queue (steps.ts) that writes a user's row
+// and has it back whole (a payment's debit) offers that row instead of leaving
+// the next request to read it again: the offer is kept only once its commit is
+// on disk, and any later write to that user before then (the trigger again)
+// or any failure in the batch withdraws it.
+//
 // On PostgreSQL there is no such count and no cheap signal of another
 // process's write, so the row is read on every request there.
 
@@ -42,6 +48,8 @@ const TRIGGERS = [
 /** The users' rows one SQLite connection keeps, forgotten as described above. */
 export class KeptUsers {
   private readonly rows = new LRUCache<number, User>({ max: USERS_KEPT })
+  /** rows written by the commit queue's open batch, kept once it has committed */
+  private readonly offered = new Map<number, User>()
 
   /** `userById`: the SQL of the read of one user's row, its id the one value. */
   constructor(
@@ -49,7 +57,10 @@ export class KeptUsers {
     private readonly userById: string,
   ) {
     connection.handle.function(FORGET, (id: unknown) => {
-      if (typeof id === 'number' || typeof id === 'bigint') this.rows.delete(Number(id))
+      if (typeof id === 'number' || typeof id === 'bigint') {
+        this.rows.delete(Number(id))
+        this.offered.delete(Number(id))
+      }
       return null
     })
     for (const trigger of TRIGGERS) connection.handle.exec(trigger)
@@ -73,6 +84,27 @@ export class KeptUsers {
 
   forgetAll(): void {
     this.rows.clear()
+    this.offered.clear()
+  }
+
+  /**
+   * A user's whole row as the last statement of the open transaction to write
+   * it left it (read back by that statement, after its triggers ran). Nothing
+   * of it is kept until `keepOffered`; a later write to that user withdraws it.
+   */
+  offer(row: User): void {
+    this.offered.set(row.id, { ...row })
+  }
+
+  /** The transaction that offered them has committed: its rows are what is on disk now. */
+  keepOffered(): void {
+    for (const [id, row] of this.offered) this.rows.set(id, row)
+    this.offered.clear()
+  }
+
+  /** A transaction (or savepoint) that offered rows was rolled back: none of them may be kept. */
+  dropOffered(): void {
+    this.offered.clear()
   }
 
   /** How many rows are kept (for tests). */
@@ -82,6 +114,15 @@ export class KeptUsers {
 }
 
 const kept = new WeakMap<SqliteConnection, KeptUsers>()
+
+/**
+ * The users the connection keeps already, if it keeps any (for the commit
+ * queue, which has a row to hand over only where someone reads them: it makes
+ * no triggers, and needs no users table).
+ */
+export function keptUsersIfAny(connection: SqliteConnection): KeptUsers | undefined {
+  return kept.get(connection)
+}
 
 /** The kept users of a database handle; undefined on PostgreSQL and inside a transaction. */
 export function keptUsersOf(db: Db): KeptUsers | undefined {

@@ -1,6 +1,8 @@
 import type SQLite from 'better-sqlite3'
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
+import type { User } from './base-tables.js'
 import { sqliteConnectionOf } from './connect.js'
+import { keptUsersIfAny, type KeptUsers } from './keptUsers.js'
 import type { SqliteConnection } from './sqlite.js'
 import type { Db } from './types.js'
 
@@ -29,6 +31,8 @@ import type { Db } from './types.js'
 
 export interface Step {
   readonly query: CompiledQuery
+  /** its one row is a user's whole row as this write left it (see `userWritten`) */
+  readonly userRow?: true
 }
 
 /** Steps that end with a T: a generator of statements, each answered with its result. */
@@ -51,6 +55,17 @@ export function* rowOrThrow<R>(query: Compilable<R>): Steps<R> {
   const first = yield* row(query)
   if (first === undefined) throw new Error(`no row answered: ${query.compile().sql}`)
   return first
+}
+
+/**
+ * A write to one user's row that reads the row back whole (RETURNING every
+ * column): on SQLite the commit queue hands it to the kept users once its
+ * commit is on disk (db/keptUsers.ts), so the user's next request need not
+ * read it again. Answers the row, if the write touched one.
+ */
+export function* userWritten(query: Compilable<User>): Steps<User | undefined> {
+  const result = yield { query: query.compile(), userRow: true }
+  return (result.rows as User[])[0]
 }
 
 /** A write without RETURNING; answers the rows it touched. */
@@ -86,17 +101,19 @@ class CommitQueue {
   private waiting: Waiting[] = []
   private scheduled = false
   /** one transaction of the batch, in a savepoint (better-sqlite3 nests a transaction function that way) */
-  private readonly inSavepoint: (work: (qb: Db) => Steps<unknown>) => unknown
+  private readonly inSavepoint: (work: (qb: Db) => Steps<unknown>, kept: KeptUsers | undefined) => unknown
   /** the batch, from BEGIN IMMEDIATE to COMMIT */
-  private readonly inTransaction: { immediate(batch: Waiting[]): Outcome[] }
+  private readonly inTransaction: { immediate(batch: Waiting[], kept: KeptUsers | undefined): Outcome[] }
 
   constructor(
     private readonly db: Db,
     private readonly connection: SqliteConnection,
   ) {
     const { handle } = connection
-    this.inSavepoint = handle.transaction((work: (qb: Db) => Steps<unknown>) => runStepsNow(connection, work(db)))
-    this.inTransaction = handle.transaction((batch: Waiting[]) => batch.map((waiting) => this.runOne(waiting)))
+    this.inSavepoint = handle.transaction((work: (qb: Db) => Steps<unknown>, kept: KeptUsers | undefined) =>
+      runStepsNow(connection, work(db), kept),
+    )
+    this.inTransaction = handle.transaction((batch: Waiting[], kept: KeptUsers | undefined) => batch.map((waiting) => this.runOne(waiting, kept)))
   }
 
   add<T>(work: (qb: Db) => Steps<T>): Promise<T> {
@@ -115,6 +132,7 @@ class CommitQueue {
 
   private async flush(): Promise<void> {
     let batch: Waiting[] = []
+    let kept: KeptUsers | undefined
     try {
       // Wait for the connection like any Kysely query would: a Kysely transaction
       // may be open on it across an await, and must not find these statements inside it.
@@ -128,7 +146,9 @@ class CommitQueue {
         batch = this.waiting.splice(0, MOST_PER_COMMIT)
         this.scheduled = false
         if (this.waiting.length > 0) this.schedule()
-        const outcomes = this.inTransaction.immediate(batch)
+        kept = keptUsersIfAny(this.connection)
+        const outcomes = this.inTransaction.immediate(batch, kept)
+        kept?.keepOffered()
         if (this.waiting.length === 0) this.connection.idle()
         // Committed: each is answered with its own outcome.
         outcomes.forEach((outcome, i) => (outcome.ok ? batch[i]!.resolve(outcome.value) : batch[i]!.reject(outcome.error)))
@@ -136,6 +156,7 @@ class CommitQueue {
       })
     } catch (err) {
       // The commit failed (or the connection did, before the batch was taken): nothing of it stands.
+      kept?.dropOffered()
       const failed = batch.length > 0 ? batch : this.waiting.splice(0)
       this.scheduled = this.waiting.length > 0 && this.scheduled
       if (this.waiting.length === 0) this.connection.idle()
@@ -143,10 +164,12 @@ class CommitQueue {
     }
   }
 
-  private runOne(waiting: Waiting): Outcome {
+  private runOne(waiting: Waiting, kept: KeptUsers | undefined): Outcome {
     try {
-      return { ok: true, value: this.inSavepoint(waiting.work) }
+      return { ok: true, value: this.inSavepoint(waiting.work, kept) }
     } catch (error) {
+      // Rolled back: what it offered was never committed (and the others' offers go with it, to be read again).
+      kept?.dropOffered()
       // Some errors (a full disk, an I/O error) end the whole transaction: the batch fails with them.
       if (!this.connection.handle.inTransaction) throw error
       return { ok: false, error }
@@ -181,13 +204,18 @@ export async function runSteps<T>(db: Db, steps: Steps<T>): Promise<T> {
   return next.value
 }
 
-/** All at once on the SQLite connection, with its kept statements; the caller holds the transaction (or savepoint). */
-function runStepsNow<T>(connection: SqliteConnection, steps: Steps<T>): T {
+/**
+ * All at once on the SQLite connection, with its kept statements; the caller
+ * holds the transaction (or savepoint), and offers `kept` the users' rows the
+ * steps wrote and read back.
+ */
+function runStepsNow<T>(connection: SqliteConnection, steps: Steps<T>, kept: KeptUsers | undefined): T {
   let next = steps.next()
   while (!next.done) {
     let result: QueryResult<unknown>
     try {
       result = runNow(connection, next.value.query)
+      if (next.value.userRow && kept && result.rows.length === 1) kept.offer(result.rows[0] as User)
     } catch (err) {
       next = steps.throw(err)
       continue

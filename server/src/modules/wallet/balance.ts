@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { TradeType } from '@lanbeitong/contract/wallet'
 import { nowText } from '../../db/schema.js'
 import { statement } from '../../db/statement.js'
-import { row, rowOrThrow, runSteps, type Steps } from '../../db/steps.js'
+import { row, rowOrThrow, runSteps, userWritten, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
@@ -38,6 +38,8 @@ export interface BalanceChanged {
 }
 
 // One statement per balance: the column is the statement's own, not a value.
+// It reads the user's row back whole, so that on SQLite the kept copy is the
+// row as committed rather than read again by the user's next request.
 const moveBalance = (column: 'lanbe_fen' | 'wallet_fen') =>
   statement((qb, change: { userId: number; deltaFen: number }) =>
     qb
@@ -45,7 +47,7 @@ const moveBalance = (column: 'lanbe_fen' | 'wallet_fen') =>
       .set(column, (eb) => eb(column, '+', change.deltaFen))
       .where('id', '=', change.userId)
       .where((eb) => eb(eb(column, '+', change.deltaFen), '>=', 0))
-      .returning(`${column} as balance`),
+      .returningAll(),
   )
 const moveLanbe = moveBalance('lanbe_fen')
 const moveWallet = moveBalance('wallet_fen')
@@ -69,13 +71,13 @@ export function* balanceSteps(qb: Db, change: BalanceChange): Steps<BalanceChang
   }
   const now = change.now ?? Date.now()
   const values = { userId: change.userId, deltaFen: change.deltaFen }
-  const updated = change.currency === 'lanbe' ? yield* row(moveLanbe(qb, values)) : yield* row(moveWallet(qb, values))
+  const updated = change.currency === 'lanbe' ? yield* userWritten(moveLanbe(qb, values)) : yield* userWritten(moveWallet(qb, values))
   if (!updated) {
     const user = yield* row(qb.selectFrom('users').select('id').where('id', '=', change.userId))
     if (!user) throw new Error(`changeBalance: no user ${change.userId}`)
     throw change.currency === 'lanbe' ? new AppError(Codes.lanbeShort, LANBE_SHORT) : new AppError(Codes.conflict, WALLET_SHORT)
   }
-  const balanceFen = updated.balance
+  const balanceFen = change.currency === 'lanbe' ? updated.lanbe_fen : updated.wallet_fen
   const tradeSn = change.tradeSn ?? newTradeSn(now)
   const logged = yield* rowOrThrow(
     logTrade(qb, {
@@ -103,5 +105,14 @@ export function newTradeSn(now: number = Date.now()): string {
 export function serialNumber(prefix: string, now: number = Date.now()): string {
   const millis = String(now % 1000).padStart(3, '0')
   const random = String(randomInt(0, 100_000_000)).padStart(8, '0')
-  return `${prefix}${localDateTime(now).replace(/\D/g, '')}${millis}${random}`
+  return `${prefix}${secondDigits(now)}${millis}${random}`
+}
+
+/** The last second numbered: hundreds of trades a second share it, and writing it out costs each about 5 us. */
+let lastSecond: { second: number; digits: string } | undefined
+
+function secondDigits(now: number): string {
+  const second = Math.floor(now / 1000)
+  if (lastSecond?.second !== second) lastSecond = { second, digits: localDateTime(now).replace(/\D/g, '') }
+  return lastSecond.digits
 }
