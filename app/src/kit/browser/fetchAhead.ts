@@ -7,6 +7,10 @@
 // to a tap, not in one long one that a tap would wait for. Style sheets are fetched
 // as plain requests at low priority (a "prefetch" link's request outlives
 // the page and keeps a service worker from taking over while it lasts).
+import { inIdleSlices } from './idleSlices'
+
+// the host's other work ahead, in the same code loaded when idle
+export { parseStylesAhead } from './styleAhead'
 
 interface PageAssets {
   files: Record<string, { js: string[]; css: string[] } | undefined>
@@ -17,8 +21,6 @@ const ASSETS_URL = '/page-assets.json'
 /** platform code loaded apart that a tap may need at once: the file chooser
  *  must open within the tap's user activation, not after a fetch */
 const PLATFORM_MODULES = ['kit/browser/media']
-/** the longest an idle task of fetching ahead may run: a tap that lands in one waits for it */
-const SLICE_MS = 4
 let assets: Promise<PageAssets | undefined> | undefined
 /** what has been asked for, seeded once with what the document links to already (Vite's own preloads) */
 let requested: Set<string> | undefined
@@ -51,40 +53,6 @@ function preloadModule(href: string): void {
 function fetchStyle(href: string): void {
   // the credentials of a crossorigin link, so that the style sheet's link finds it in the cache
   void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' }).catch(() => undefined)
-}
-
-interface Scheduling {
-  isInputPending?: () => boolean
-}
-
-/** Whether the browser holds input not handled yet (where it can tell): the slice gives way to it. */
-function inputPending(): boolean {
-  const scheduling = (navigator as Navigator & { scheduling?: Scheduling }).scheduling
-  return scheduling?.isInputPending?.() === true
-}
-
-function nextIdleMoment(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
-  else setTimeout(run, 0)
-}
-
-/**
- * Runs `steps` in idle tasks of at most SLICE_MS each (one step at least), giving way at once to
- * pending input: each step starts a fetch (a preload link's insertion alone costs a few ms on a slow
- * phone), and a tap that lands in one long task of them all would wait for the whole of it.
- */
-export function inIdleSlices(steps: ReadonlyArray<() => void>): Promise<void> {
-  let next = 0
-  return new Promise((resolve) => {
-    const slice = () => {
-      const start = performance.now()
-      do steps[next++]?.()
-      while (next < steps.length && performance.now() - start < SLICE_MS && !inputPending())
-      if (next < steps.length) nextIdleMoment(slice)
-      else resolve()
-    }
-    nextIdleMoment(slice)
-  })
 }
 
 /** Fetches the code of the pages `route` links to, of `also` (routes or modules under src/, by path); resolves to the linked routes. */
