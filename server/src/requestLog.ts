@@ -212,20 +212,27 @@ const LOG_BLOCK_CHARS = 16_384
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250
 
-type Destination = ReturnType<typeof pino.destination>
+/** What LogBlocks hands its blocks to: pino's destination in its bytes mode. */
+export interface BlockDestination {
+  write(block: Buffer): unknown
+  flushSync(): void
+}
 
 /**
- * Log lines gathered into blocks, each handed whole to a synchronous
- * destination (pino's, which writes it at once and waits out a full pipe).
- * The destination could gather them itself, but it measures the bytes of
- * what it has gathered at every line, which cost a request more than the
- * writes it saves; a block's length in characters is known as it grows.
+ * Log lines gathered into blocks, each handed whole, as its UTF-8 bytes, to a
+ * synchronous destination (pino's, which writes it at once and waits out a
+ * full pipe). The destination could gather them itself, but it measures the
+ * bytes of what it has gathered at every line, which cost a request more than
+ * the writes it saves; a block's length in characters is known as it grows.
+ * Handed as text, the destination would measure each block's bytes, encode it
+ * for the write and encode it again to count what was written: three passes
+ * over every line where the one encoding here is the only one.
  */
 export class LogBlocks {
   private gathered = ''
 
   constructor(
-    private readonly destination: Pick<Destination, 'write' | 'flushSync'>,
+    private readonly destination: BlockDestination,
     private readonly blockChars = LOG_BLOCK_CHARS,
   ) {}
 
@@ -250,7 +257,7 @@ export class LogBlocks {
     if (this.gathered === '') return
     const block = this.gathered
     this.gathered = ''
-    this.destination.write(block)
+    this.destination.write(Buffer.from(block))
   }
 }
 
@@ -264,7 +271,8 @@ let stdoutLog: LogBlocks | undefined
  */
 export function stdoutLogOutput(): LogBlocks {
   if (!stdoutLog) {
-    const output = new LogBlocks(pino.destination({ dest: 1, sync: true }))
+    // in its bytes mode the destination takes buffers, which its types (text only) do not say
+    const output = new LogBlocks(pino.destination({ dest: 1, sync: true, contentMode: 'buffer' }) as unknown as BlockDestination)
     const flush = () => flushLogOutput(output)
     setInterval(() => writeOut(() => output.flush()), LOG_FLUSH_MS).unref()
     process.on('exit', flush)

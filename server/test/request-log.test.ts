@@ -14,7 +14,7 @@ describe('LogBlocks', () => {
   const destination = () => {
     const writes: string[] = []
     let flushed = 0
-    return { writes, flushes: () => flushed, write: (block: string) => (writes.push(block), true), flushSync: () => void flushed++ }
+    return { writes, flushes: () => flushed, write: (block: Buffer) => (writes.push(block.toString('utf8')), true), flushSync: () => void flushed++ }
   }
 
   it('hands the destination whole blocks, in order, once they reach their length', () => {
@@ -35,6 +35,15 @@ describe('LogBlocks', () => {
     blocks.flushSync()
     expect(out.writes).toEqual(['x\n'])
     expect(out.flushes()).toBe(1)
+  })
+
+  it('hands each block as its UTF-8 bytes, whatever the lines are written in', () => {
+    const bytes: Buffer[] = []
+    const blocks = new LogBlocks({ write: (block: Buffer) => bytes.push(block), flushSync: () => {} }, 4)
+    blocks.write('{"msg":"登录已过期"}\n')
+    expect(bytes).toHaveLength(1)
+    expect(Buffer.isBuffer(bytes[0])).toBe(true)
+    expect(bytes[0]!.equals(Buffer.from('{"msg":"登录已过期"}\n', 'utf8'))).toBe(true)
   })
 })
 
