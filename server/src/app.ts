@@ -11,7 +11,7 @@ import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
 import { API_HEADER, securityHeaders } from './securityHeaders.js'
-import { pathOf, RequestLog, requestLogger, stdoutLogOutput } from './requestLog.js'
+import { pathOf, RequestLog, stdoutLogOutput, withLazyChildren } from './requestLog.js'
 import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -43,7 +43,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       serializers: { req: requestForLog },
     },
     logController: new RequestLog(),
-    childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimitBytes,
     // A reload of a message's detail page sends the whole message in its address
     // (the page takes it from its route); Node's 16 KB cut such an address off.
@@ -56,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       void reply.status(failure.status).send(failure.body)
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  withLazyChildren(app.log)
 
   // Before the app opens a database of its own, so that a provider setting that cannot work stops the start with nothing to close.
   app.decorate('providers', buildProviders(config, app.log, deps.providers))

@@ -135,6 +135,8 @@ export function writeRequestLine(logger: FastifyBaseLogger, reqId: string, metho
 
 const LOG_METHODS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
+type MakeChild = (this: FastifyBaseLogger, bindings: Bindings, options?: ChildLoggerOptions) => FastifyBaseLogger
+
 /**
  * A request's logger (`request.log`), its pino child made when something first
  * logs through it: making one serialises its bindings (the request id), which
@@ -158,11 +160,13 @@ export class RequestLogger implements FastifyBaseLogger {
     private readonly parent: FastifyBaseLogger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
+    /** pino's own way of making a child of `parent` */
+    private readonly makeChild: MakeChild = parent.child,
   ) {}
 
   /** The pino child, made now if it is not yet. */
   get logger(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.options))
+    return (this.made ??= this.makeChild.call(this.parent, this.bindings, this.options))
   }
 
   /**
@@ -194,9 +198,17 @@ for (const method of LOG_METHODS) {
   }
 }
 
-/** Fastify's `childLoggerFactory`: a request's logger as above. */
-export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  return new RequestLogger(logger, bindings, options)
+/**
+ * Makes every child of `logger` (and of its children, which pino makes from
+ * it) a RequestLogger as above, so that Fastify makes each request's logger
+ * with its own child factory: given a factory of ours instead, it checks the
+ * logger that factory made for its seven methods on every request.
+ */
+export function withLazyChildren(logger: FastifyBaseLogger): void {
+  const makeChild: MakeChild = logger.child
+  logger.child = function (this: FastifyBaseLogger, bindings: Bindings, options?: ChildLoggerOptions) {
+    return new RequestLogger(this, bindings, options ?? {}, makeChild)
+  }
 }
 
 /**
