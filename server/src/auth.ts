@@ -9,6 +9,7 @@ import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
 import { AppError, Codes } from './envelope.js'
+import { NO_STORE, type ReplyHeaders } from './securityHeaders.js'
 
 // Sign-in tokens: 32 random bytes as hex, handed to the app once and stored
 // only as SHA-256 hashes, so a leaked database cannot be replayed as sessions.
@@ -262,19 +263,31 @@ export function userOf(request: FastifyRequest): User {
  * Checks the `Authorization` header (the bare token) on every route that asks
  * for a user, and the officer status on every route that asks for an officer.
  * The checks are attached to those routes alone, so the others pay nothing.
+ *
+ * Every route's first hook also sets its reply's headers (`headersOf` its path,
+ * and no-store where the reply is the caller's own), before anything can
+ * answer; a route whose path has a wildcard chooses them by the request's.
+ * On a signed-in route that is the token check itself: one hook, not two.
  */
-export function registerAuth(app: FastifyInstance): void {
+export function registerAuth(app: FastifyInstance, headersOf: (path: string) => ReplyHeaders): void {
   app.decorateRequest('user', null)
   app.decorateRequest('tokenHash', null)
   app.addHook('onRoute', (route) => {
     const { auth, officer, private: own } = route.config ?? {}
-    if (auth !== true && officer !== true) {
-      if (own === true) route.onRequest = [...hooksOf(route.onRequest), noStore]
-      return
+    const signIn = auth === true || officer === true
+    const caller = signIn || own === true
+    const fixed = route.url.includes('*') ? undefined : withNoStore(headersOf(route.url), caller)
+    const theirs = hooksOf(route.onRequest)
+    if (signIn && fixed && theirs.length === 0) {
+      route.onRequest = [signedInWith(fixed)]
+    } else {
+      const headers: OnRequest = fixed
+        ? (_request, reply, done) => (reply.headers(fixed), done())
+        : (request, reply, done) => (reply.headers(withNoStore(headersOf(request.url), caller)), done())
+      // onRequest, before the body is read or validated: a caller who is not signed
+      // in learns that first, and an anonymous body is never parsed.
+      route.onRequest = signIn ? [headers, ...theirs, signedInWith(NO_HEADERS)] : [headers, ...theirs]
     }
-    // onRequest, before the body is read or validated: a caller who is not signed
-    // in learns that first, and an anonymous body is never parsed.
-    route.onRequest = [...hooksOf(route.onRequest), signedIn]
     // After validation (and after the input guard, a global preHandler): a
     // malformed request hears about its own fault first. The app hides these
     // routes from others, but only this check keeps them out.
@@ -282,15 +295,16 @@ export function registerAuth(app: FastifyInstance): void {
   })
 }
 
+type OnRequest = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void
+
 /** A route's hooks of one kind as a list, whichever way they were given. */
 const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
-// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
-const NO_STORE = 'no-store'
+const NO_HEADERS: ReplyHeaders = Object.freeze({})
 
-function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  reply.header('cache-control', NO_STORE)
-  done()
+// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
+function withNoStore(headers: ReplyHeaders, own: boolean): ReplyHeaders {
+  return own ? Object.freeze({ ...headers, ...NO_STORE }) : headers
 }
 
 /**
@@ -314,21 +328,23 @@ function connectionHash(connection: object, token: string): string {
 // A callback hook, settled at once when the check needs nothing from the
 // database: an async one costs every signed-in request a few turns of the
 // microtask queue.
-function signedIn(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
-  reply.header('cache-control', NO_STORE)
-  // the socket is null only once the connection is gone
-  const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
-  if (!known) {
-    authenticate(request).then(() => done(), done)
-    return
+function signedInWith(headers: ReplyHeaders): OnRequest {
+  return function signedIn(request, reply, done) {
+    reply.headers(headers)
+    // the socket is null only once the connection is gone
+    const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
+    if (!known) {
+      authenticate(request).then(() => done(), done)
+      return
+    }
+    let refusal: Error | undefined
+    try {
+      admit(request, known)
+    } catch (error) {
+      refusal = error as Error
+    }
+    done(refusal)
   }
-  let refusal: Error | undefined
-  try {
-    admit(request, known)
-  } catch (error) {
-    refusal = error as Error
-  }
-  done(refusal)
 }
 
 async function officerOnly(request: FastifyRequest): Promise<void> {
