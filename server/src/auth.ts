@@ -9,6 +9,7 @@ import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
 import { AppError, Codes } from './envelope.js'
+import { inputRefusal, judgedOnArrival } from './inputGuard.js'
 import { NO_STORE, type ReplyHeaders } from './securityHeaders.js'
 
 // Sign-in tokens: 32 random bytes as hex, handed to the app once and stored
@@ -276,19 +277,21 @@ export function registerAuth(app: FastifyInstance, headersOf: (path: string) => 
     const { auth, officer, private: own } = route.config ?? {}
     const signIn = auth === true || officer === true
     const caller = signIn || own === true
+    // before this hook adds its own: whether the route has any
+    const judge = judgedOnArrival(route) ? inputRefusal : nothingToJudge
     const fixed = route.url.includes('*') ? undefined : withNoStore(headersOf(route.url), caller)
     const theirs = hooksOf(route.onRequest)
     if (signIn && fixed && theirs.length === 0) {
-      route.onRequest = [signedInWith(fixed)]
+      route.onRequest = [signedInWith(fixed, judge)]
     } else {
       const headers: OnRequest = fixed
-        ? (_request, reply, done) => (reply.headers(fixed), done())
-        : (request, reply, done) => (reply.headers(withNoStore(headersOf(request.url), caller)), done())
+        ? (request, reply, done) => (reply.headers(fixed), done(judge(request)))
+        : (request, reply, done) => (reply.headers(withNoStore(headersOf(request.url), caller)), done(judge(request)))
       // onRequest, before the body is read or validated: a caller who is not signed
       // in learns that first, and an anonymous body is never parsed.
-      route.onRequest = signIn ? [headers, ...theirs, signedInWith(NO_HEADERS)] : [headers, ...theirs]
+      route.onRequest = signIn ? [headers, ...theirs, signedInWith(NO_HEADERS, nothingToJudge)] : [headers, ...theirs]
     }
-    // After validation (and after the input guard, a global preHandler): a
+    // After validation (and after the input guard, the first preHandler): a
     // malformed request hears about its own fault first. The app hides these
     // routes from others, but only this check keeps them out.
     if (officer === true) route.preHandler = [...hooksOf(route.preHandler), officerOnly]
@@ -296,6 +299,11 @@ export function registerAuth(app: FastifyInstance, headersOf: (path: string) => 
 }
 
 type OnRequest = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void
+
+/** The input guard's judgement of a request, where the route's first hook makes it (inputGuard.ts). */
+type Judge = (request: FastifyRequest) => Error | undefined
+
+const nothingToJudge: Judge = () => undefined
 
 /** A route's hooks of one kind as a list, whichever way they were given. */
 const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
@@ -328,13 +336,13 @@ function connectionHash(connection: object, token: string): string {
 // A callback hook, settled at once when the check needs nothing from the
 // database: an async one costs every signed-in request a few turns of the
 // microtask queue.
-function signedInWith(headers: ReplyHeaders): OnRequest {
+function signedInWith(headers: ReplyHeaders, judge: Judge): OnRequest {
   return function signedIn(request, reply, done) {
     reply.headers(headers)
     // the socket is null only once the connection is gone
     const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
     if (!known) {
-      authenticate(request).then(() => done(), done)
+      authenticate(request).then(() => done(judge(request)), done)
       return
     }
     let refusal: Error | undefined
@@ -343,7 +351,7 @@ function signedInWith(headers: ReplyHeaders): OnRequest {
     } catch (error) {
       refusal = error as Error
     }
-    done(refusal)
+    done(refusal ?? judge(request))
   }
 }
 
