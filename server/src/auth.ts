@@ -3,7 +3,7 @@ import { OfficerStatus } from '@lanbeitong/contract/officer'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { User } from './db/base-tables.js'
-import { changeWatchOf, withChange } from './db/changes.js'
+import { type ChangeWatch, changeWatchOf, withChange } from './db/changes.js'
 import { keptUsersOf } from './db/keptUsers.js'
 import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
@@ -126,17 +126,47 @@ interface KeptSession {
 
 /** Sessions kept per database handle: about 200 bytes each, the least recently used go first. */
 const SESSIONS_KEPT = 50_000
-const keptSessions = new WeakMap<Db, LRUCache<string, KeptSession>>()
 
-function sessionsKeptFor(db: Db): LRUCache<string, KeptSession> | undefined {
+/** The sessions kept for one database handle, with the watch of its changes. */
+class KeptSessions {
+  readonly cache = new LRUCache<string, KeptSession>({ max: SESSIONS_KEPT })
+  /**
+   * Counts up whenever a kept session is forgotten (all of them, or one) or
+   * one is read anew (its record then replaces any the cache let go): a
+   * session a connection holds from an earlier request is good while the
+   * count is the one it was held at (see `sessionOfConnection`).
+   */
+  generation = 0
+
+  constructor(readonly watch: ChangeWatch) {
+    watch.onChange('sessions', () => this.forgetAll())
+  }
+
+  forgetAll(): void {
+    this.cache.clear()
+    this.generation++
+  }
+
+  forget(tokenHash: string): void {
+    this.cache.delete(tokenHash)
+    this.generation++
+  }
+
+  remember(tokenHash: string, session: KeptSession): void {
+    this.cache.set(tokenHash, session)
+    this.generation++
+  }
+}
+
+const keptSessions = new WeakMap<Db, KeptSessions>()
+
+function sessionsKeptFor(db: Db): KeptSessions | undefined {
   const watch = changeWatchOf(db)
   if (!watch) return undefined
   let kept = keptSessions.get(db)
   if (!kept) {
-    const cache = new LRUCache<string, KeptSession>({ max: SESSIONS_KEPT })
-    watch.onChange('sessions', () => cache.clear())
-    keptSessions.set(db, cache)
-    kept = cache
+    kept = new KeptSessions(watch)
+    keptSessions.set(db, kept)
   }
   return kept
 }
@@ -145,7 +175,7 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
   const kept = sessionsKeptFor(db)
   const due = changeWatchOf(db)?.due(now)
   if (due) await due
-  const known = kept?.get(tokenHash)
+  const known = kept?.cache.get(tokenHash)
   if (known) return known
   const row = await db
     .selectFrom('sessions')
@@ -158,7 +188,7 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
     expiresAt: Date.parse(row.expires_at),
     lastUsedAt: row.last_used_at === null ? null : Date.parse(row.last_used_at),
   }
-  kept?.set(tokenHash, session)
+  kept?.remember(tokenHash, session)
   return session
 }
 
@@ -187,20 +217,19 @@ function verdict(session: KeptSession, user: User | undefined, tokenHash: string
  */
 function checkKept(db: Db, token: string | undefined, now: number, connection?: object): TokenCheck | undefined {
   if (!token) return { status: 'missing' }
-  const last = connection ? hashesOfConnections.get(connection) : undefined
+  const last = connection ? tokensOfConnections.get(connection) : undefined
   // a token the connection sent before had its shape checked then
   const again = last !== undefined && last.token === token
   if (!again && !TOKEN_SHAPE.test(token)) return { status: 'unknown' }
   const kept = keptSessions.get(db)
-  const watch = changeWatchOf(db)
-  if (!kept || !watch || watch.due(now)) return undefined
-  const tokenHash = again ? last.tokenHash : connection ? connectionHash(connection, token) : hashToken(token)
-  const session = kept.get(tokenHash)
+  if (!kept || kept.watch.due(now)) return undefined
+  const seen = again ? last : connection ? connectionSaw(connection, token) : { token, tokenHash: hashToken(token) }
+  const session = sessionOfConnection(kept, seen)
   if (!session) return undefined
   if (session.expiresAt <= now) return { status: 'expired' }
   if (lastUseDue(session, now)) return undefined
   const user = keptUsersOf(db)?.get(session.userId)
-  return user && verdict(session, user, tokenHash, now)
+  return user && verdict(session, user, seen.tokenHash, now)
 }
 
 export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
@@ -217,7 +246,7 @@ export async function checkToken(db: Db, token: string | undefined, now: number 
     const written = await db.updateTable('sessions').set({ last_used_at: nowText(now) }).where('token_hash', '=', tokenHash).executeTakeFirst()
     // Ended meanwhile by another process: refused now rather than at the next read of the versions.
     if (Number(written.numUpdatedRows) === 0) {
-      keptSessions.get(db)?.delete(tokenHash)
+      keptSessions.get(db)?.forget(tokenHash)
       return { status: 'unknown' }
     }
     session.lastUsedAt = now
@@ -316,21 +345,42 @@ function withNoStore(headers: ReplyHeaders, own: boolean): ReplyHeaders {
 }
 
 /**
- * The last token each connection sent, with its hash: a client sends the same
- * token on every request of a keep-alive connection, and hashing it cost a
- * signed-in request about as much as the rest of its check. Only the hash is
- * reused (what it is the hash of is compared first); the session and the user
- * are checked on every request as before. Held beside the connection, gone
- * with it.
+ * The last token each connection sent, with its hash and its kept session: a
+ * client sends the same token on every request of a keep-alive connection,
+ * and hashing it cost a signed-in request about as much as the rest of its
+ * check, looking its session up in the cache about half as much again. The
+ * hash is reused only for the same token (what it is the hash of is compared
+ * first), the session only while no kept session has been forgotten since;
+ * the session's expiry and the user are checked on every request as before.
+ * Held beside the connection, gone with it.
  */
-const hashesOfConnections = new WeakMap<object, { token: string; tokenHash: string }>()
+interface ConnectionToken {
+  token: string
+  tokenHash: string
+  /** the kept session of the token, as `sessions` held it at `generation` */
+  session?: KeptSession
+  sessions?: KeptSessions
+  generation?: number
+}
 
-function connectionHash(connection: object, token: string): string {
-  const last = hashesOfConnections.get(connection)
-  if (last?.token === token) return last.tokenHash
-  const tokenHash = hashToken(token)
-  hashesOfConnections.set(connection, { token, tokenHash })
-  return tokenHash
+const tokensOfConnections = new WeakMap<object, ConnectionToken>()
+
+function connectionSaw(connection: object, token: string): ConnectionToken {
+  const seen = { token, tokenHash: hashToken(token) }
+  tokensOfConnections.set(connection, seen)
+  return seen
+}
+
+/** The token's kept session: the one its connection holds while nothing was forgotten since, otherwise the cache's. */
+function sessionOfConnection(kept: KeptSessions, seen: ConnectionToken): KeptSession | undefined {
+  if (seen.session && seen.sessions === kept && seen.generation === kept.generation) return seen.session
+  const session = kept.cache.get(seen.tokenHash)
+  if (session) {
+    seen.session = session
+    seen.sessions = kept
+    seen.generation = kept.generation
+  }
+  return session
 }
 
 // A callback hook, settled at once when the check needs nothing from the
