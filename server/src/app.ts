@@ -10,8 +10,8 @@ import { findInSubfolders, importFile } from './discover.js'
 import { registerErrorHandling, toFailure } from './errors.js'
 import { registerInputGuard } from './inputGuard.js'
 import { buildProviders, type Providers } from './providers/index.js'
-import { API_HEADER, securityHeaders } from './securityHeaders.js'
-import { pathOf, RequestLog, requestLogger, stdoutLogOutput } from './requestLog.js'
+import { API_HEADERS, NO_STORE, type ReplyHeaders, securityHeaders } from './securityHeaders.js'
+import { pathOf, RequestLog, stdoutLogOutput, withLazyChildren } from './requestLog.js'
 import { isConsolePath, registerStatic } from './static.js'
 
 declare module 'fastify' {
@@ -43,7 +43,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       serializers: { req: requestForLog },
     },
     logController: new RequestLog(),
-    childLoggerFactory: requestLogger,
     bodyLimit: config.bodyLimitBytes,
     // A reload of a message's detail page sends the whole message in its address
     // (the page takes it from its route); Node's 16 KB cut such an address off.
@@ -56,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       void reply.status(failure.status).send(failure.body)
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  withLazyChildren(app.log)
 
   // Before the app opens a database of its own, so that a provider setting that cannot work stops the start with nothing to close.
   app.decorate('providers', buildProviders(config, app.log, deps.providers))
@@ -71,21 +71,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   const documentHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CSP } })
   const consoleHeaders = securityHeaders({ ...headerOptions, contentSecurityPolicy: { directives: CONSOLE_CSP } })
+  const consoleApiHeaders: ReplyHeaders = Object.freeze({ ...API_HEADERS, ...NO_STORE })
   // The document policies (CSP, frames, referrer, HSTS: about 1 KB) govern what a
   // browser renders: the app's and the console's pages and files, and the API's
   // own page at /api/docs. A JSON reply is never rendered; it needs only nosniff,
   // and no-store when it is the caller's own (auth.ts, per route; every reply of
-  // the console's API, which is an operator's).
-  app.addHook('onRequest', (request, reply, done) => {
-    if (isApiData(request.url)) {
-      reply.header(...API_HEADER)
-      if (request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
-    } else reply.headers(isConsolePath(request.url) ? consoleHeaders : documentHeaders)
-    done()
-  })
-  registerErrorHandling(app)
+  // the console's API, which is an operator's). Each route's are set by the first
+  // of its own hooks (auth.ts), worked out once when it is registered: a hook
+  // run on every request to choose them cost each request more than setting them.
+  const headersOf = (path: string): ReplyHeaders =>
+    isApiData(path) ? (path.startsWith(CONSOLE_API) ? consoleApiHeaders : API_HEADERS) : isConsolePath(path) ? consoleHeaders : documentHeaders
+  registerErrorHandling(app, headersOf)
   registerInputGuard(app)
-  registerAuth(app)
+  registerAuth(app, headersOf)
   // The app's client posts forms when asked to; parse them like JSON bodies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -97,7 +95,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     const plugin = (await importFile<{ default: FastifyPluginAsync }>(module.path)).default
     await app.register(plugin, { prefix: '/api' })
   }
-  await registerStatic(app, { app: config.staticDir, console: config.consoleDir })
+  await registerStatic(app, { app: config.staticDir, console: config.consoleDir }, headersOf)
   return app
 }
 

@@ -3,12 +3,14 @@ import { OfficerStatus } from '@lanbeitong/contract/officer'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { User } from './db/base-tables.js'
-import { changeWatchOf, withChange } from './db/changes.js'
+import { type ChangeWatch, changeWatchOf, withChange } from './db/changes.js'
 import { keptUsersOf } from './db/keptUsers.js'
 import { compiledOnce, readNow } from './db/readNow.js'
 import { nowText } from './db/schema.js'
 import type { Db } from './db/types.js'
 import { AppError, Codes } from './envelope.js'
+import { inputRefusal, judgedOnArrival } from './inputGuard.js'
+import { NO_STORE, type ReplyHeaders } from './securityHeaders.js'
 
 // Sign-in tokens: 32 random bytes as hex, handed to the app once and stored
 // only as SHA-256 hashes, so a leaked database cannot be replayed as sessions.
@@ -124,17 +126,47 @@ interface KeptSession {
 
 /** Sessions kept per database handle: about 200 bytes each, the least recently used go first. */
 const SESSIONS_KEPT = 50_000
-const keptSessions = new WeakMap<Db, LRUCache<string, KeptSession>>()
 
-function sessionsKeptFor(db: Db): LRUCache<string, KeptSession> | undefined {
+/** The sessions kept for one database handle, with the watch of its changes. */
+class KeptSessions {
+  readonly cache = new LRUCache<string, KeptSession>({ max: SESSIONS_KEPT })
+  /**
+   * Counts up whenever a kept session is forgotten (all of them, or one) or
+   * one is read anew (its record then replaces any the cache let go): a
+   * session a connection holds from an earlier request is good while the
+   * count is the one it was held at (see `sessionOfConnection`).
+   */
+  generation = 0
+
+  constructor(readonly watch: ChangeWatch) {
+    watch.onChange('sessions', () => this.forgetAll())
+  }
+
+  forgetAll(): void {
+    this.cache.clear()
+    this.generation++
+  }
+
+  forget(tokenHash: string): void {
+    this.cache.delete(tokenHash)
+    this.generation++
+  }
+
+  remember(tokenHash: string, session: KeptSession): void {
+    this.cache.set(tokenHash, session)
+    this.generation++
+  }
+}
+
+const keptSessions = new WeakMap<Db, KeptSessions>()
+
+function sessionsKeptFor(db: Db): KeptSessions | undefined {
   const watch = changeWatchOf(db)
   if (!watch) return undefined
   let kept = keptSessions.get(db)
   if (!kept) {
-    const cache = new LRUCache<string, KeptSession>({ max: SESSIONS_KEPT })
-    watch.onChange('sessions', () => cache.clear())
-    keptSessions.set(db, cache)
-    kept = cache
+    kept = new KeptSessions(watch)
+    keptSessions.set(db, kept)
   }
   return kept
 }
@@ -143,7 +175,7 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
   const kept = sessionsKeptFor(db)
   const due = changeWatchOf(db)?.due(now)
   if (due) await due
-  const known = kept?.get(tokenHash)
+  const known = kept?.cache.get(tokenHash)
   if (known) return known
   const row = await db
     .selectFrom('sessions')
@@ -156,7 +188,7 @@ async function findSession(db: Db, tokenHash: string, now: number): Promise<Kept
     expiresAt: Date.parse(row.expires_at),
     lastUsedAt: row.last_used_at === null ? null : Date.parse(row.last_used_at),
   }
-  kept?.set(tokenHash, session)
+  kept?.remember(tokenHash, session)
   return session
 }
 
@@ -185,20 +217,19 @@ function verdict(session: KeptSession, user: User | undefined, tokenHash: string
  */
 function checkKept(db: Db, token: string | undefined, now: number, connection?: object): TokenCheck | undefined {
   if (!token) return { status: 'missing' }
-  const last = connection ? hashesOfConnections.get(connection) : undefined
+  const last = connection ? tokensOfConnections.get(connection) : undefined
   // a token the connection sent before had its shape checked then
   const again = last !== undefined && last.token === token
   if (!again && !TOKEN_SHAPE.test(token)) return { status: 'unknown' }
   const kept = keptSessions.get(db)
-  const watch = changeWatchOf(db)
-  if (!kept || !watch || watch.due(now)) return undefined
-  const tokenHash = again ? last.tokenHash : connection ? connectionHash(connection, token) : hashToken(token)
-  const session = kept.get(tokenHash)
+  if (!kept || kept.watch.due(now)) return undefined
+  const seen = again ? last : connection ? connectionSaw(connection, token) : { token, tokenHash: hashToken(token) }
+  const session = sessionOfConnection(kept, seen)
   if (!session) return undefined
   if (session.expiresAt <= now) return { status: 'expired' }
   if (lastUseDue(session, now)) return undefined
   const user = keptUsersOf(db)?.get(session.userId)
-  return user && verdict(session, user, tokenHash, now)
+  return user && verdict(session, user, seen.tokenHash, now)
 }
 
 export async function checkToken(db: Db, token: string | undefined, now: number = Date.now()): Promise<TokenCheck> {
@@ -215,7 +246,7 @@ export async function checkToken(db: Db, token: string | undefined, now: number 
     const written = await db.updateTable('sessions').set({ last_used_at: nowText(now) }).where('token_hash', '=', tokenHash).executeTakeFirst()
     // Ended meanwhile by another process: refused now rather than at the next read of the versions.
     if (Number(written.numUpdatedRows) === 0) {
-      keptSessions.get(db)?.delete(tokenHash)
+      keptSessions.get(db)?.forget(tokenHash)
       return { status: 'unknown' }
     }
     session.lastUsedAt = now
@@ -262,73 +293,116 @@ export function userOf(request: FastifyRequest): User {
  * Checks the `Authorization` header (the bare token) on every route that asks
  * for a user, and the officer status on every route that asks for an officer.
  * The checks are attached to those routes alone, so the others pay nothing.
+ *
+ * Every route's first hook also sets its reply's headers (`headersOf` its path,
+ * and no-store where the reply is the caller's own), before anything can
+ * answer; a route whose path has a wildcard chooses them by the request's.
+ * On a signed-in route that is the token check itself: one hook, not two.
  */
-export function registerAuth(app: FastifyInstance): void {
+export function registerAuth(app: FastifyInstance, headersOf: (path: string) => ReplyHeaders): void {
   app.decorateRequest('user', null)
   app.decorateRequest('tokenHash', null)
   app.addHook('onRoute', (route) => {
     const { auth, officer, private: own } = route.config ?? {}
-    if (auth !== true && officer !== true) {
-      if (own === true) route.onRequest = [...hooksOf(route.onRequest), noStore]
-      return
+    const signIn = auth === true || officer === true
+    const caller = signIn || own === true
+    // before this hook adds its own: whether the route has any
+    const judge = judgedOnArrival(route) ? inputRefusal : nothingToJudge
+    const fixed = route.url.includes('*') ? undefined : withNoStore(headersOf(route.url), caller)
+    const theirs = hooksOf(route.onRequest)
+    if (signIn && fixed && theirs.length === 0) {
+      route.onRequest = [signedInWith(fixed, judge)]
+    } else {
+      const headers: OnRequest = fixed
+        ? (request, reply, done) => (reply.headers(fixed), done(judge(request)))
+        : (request, reply, done) => (reply.headers(withNoStore(headersOf(request.url), caller)), done(judge(request)))
+      // onRequest, before the body is read or validated: a caller who is not signed
+      // in learns that first, and an anonymous body is never parsed.
+      route.onRequest = signIn ? [headers, ...theirs, signedInWith(NO_HEADERS, nothingToJudge)] : [headers, ...theirs]
     }
-    // onRequest, before the body is read or validated: a caller who is not signed
-    // in learns that first, and an anonymous body is never parsed.
-    route.onRequest = [...hooksOf(route.onRequest), signedIn]
-    // After validation (and after the input guard, a global preHandler): a
+    // After validation (and after the input guard, the first preHandler): a
     // malformed request hears about its own fault first. The app hides these
     // routes from others, but only this check keeps them out.
     if (officer === true) route.preHandler = [...hooksOf(route.preHandler), officerOnly]
   })
 }
 
+type OnRequest = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void
+
+/** The input guard's judgement of a request, where the route's first hook makes it (inputGuard.ts). */
+type Judge = (request: FastifyRequest) => Error | undefined
+
+const nothingToJudge: Judge = () => undefined
+
 /** A route's hooks of one kind as a list, whichever way they were given. */
 const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
-// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
-const NO_STORE = 'no-store'
+const NO_HEADERS: ReplyHeaders = Object.freeze({})
 
-function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  reply.header('cache-control', NO_STORE)
-  done()
+// What a signed-in route answers (its refusals too) is the caller's own: nobody keeps a copy.
+function withNoStore(headers: ReplyHeaders, own: boolean): ReplyHeaders {
+  return own ? Object.freeze({ ...headers, ...NO_STORE }) : headers
 }
 
 /**
- * The last token each connection sent, with its hash: a client sends the same
- * token on every request of a keep-alive connection, and hashing it cost a
- * signed-in request about as much as the rest of its check. Only the hash is
- * reused (what it is the hash of is compared first); the session and the user
- * are checked on every request as before. Held beside the connection, gone
- * with it.
+ * The last token each connection sent, with its hash and its kept session: a
+ * client sends the same token on every request of a keep-alive connection,
+ * and hashing it cost a signed-in request about as much as the rest of its
+ * check, looking its session up in the cache about half as much again. The
+ * hash is reused only for the same token (what it is the hash of is compared
+ * first), the session only while no kept session has been forgotten since;
+ * the session's expiry and the user are checked on every request as before.
+ * Held beside the connection, gone with it.
  */
-const hashesOfConnections = new WeakMap<object, { token: string; tokenHash: string }>()
+interface ConnectionToken {
+  token: string
+  tokenHash: string
+  /** the kept session of the token, as `sessions` held it at `generation` */
+  session?: KeptSession
+  sessions?: KeptSessions
+  generation?: number
+}
 
-function connectionHash(connection: object, token: string): string {
-  const last = hashesOfConnections.get(connection)
-  if (last?.token === token) return last.tokenHash
-  const tokenHash = hashToken(token)
-  hashesOfConnections.set(connection, { token, tokenHash })
-  return tokenHash
+const tokensOfConnections = new WeakMap<object, ConnectionToken>()
+
+function connectionSaw(connection: object, token: string): ConnectionToken {
+  const seen = { token, tokenHash: hashToken(token) }
+  tokensOfConnections.set(connection, seen)
+  return seen
+}
+
+/** The token's kept session: the one its connection holds while nothing was forgotten since, otherwise the cache's. */
+function sessionOfConnection(kept: KeptSessions, seen: ConnectionToken): KeptSession | undefined {
+  if (seen.session && seen.sessions === kept && seen.generation === kept.generation) return seen.session
+  const session = kept.cache.get(seen.tokenHash)
+  if (session) {
+    seen.session = session
+    seen.sessions = kept
+    seen.generation = kept.generation
+  }
+  return session
 }
 
 // A callback hook, settled at once when the check needs nothing from the
 // database: an async one costs every signed-in request a few turns of the
 // microtask queue.
-function signedIn(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
-  reply.header('cache-control', NO_STORE)
-  // the socket is null only once the connection is gone
-  const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
-  if (!known) {
-    authenticate(request).then(() => done(), done)
-    return
+function signedInWith(headers: ReplyHeaders, judge: Judge): OnRequest {
+  return function signedIn(request, reply, done) {
+    reply.headers(headers)
+    // the socket is null only once the connection is gone
+    const known = checkKept(request.server.db, tokenOf(request), Date.now(), request.raw.socket ?? undefined)
+    if (!known) {
+      authenticate(request).then(() => done(judge(request)), done)
+      return
+    }
+    let refusal: Error | undefined
+    try {
+      admit(request, known)
+    } catch (error) {
+      refusal = error as Error
+    }
+    done(refusal ?? judge(request))
   }
-  let refusal: Error | undefined
-  try {
-    admit(request, known)
-  } catch (error) {
-    refusal = error as Error
-  }
-  done(refusal)
 }
 
 async function officerOnly(request: FastifyRequest): Promise<void> {

@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { AppError, Codes, fail, type Envelope } from './envelope.js'
+import type { ReplyHeaders } from './securityHeaders.js'
+
+/** A header every reply carries, documents and data alike: its absence says none were set yet. */
+const HEADERS_SET = 'x-content-type-options'
 
 // The one place where errors become replies. A reply never carries a stack
 // trace, an SQL text or an internal message: anything unexpected is logged and
@@ -81,8 +85,13 @@ export function validationMessage(issue: ValidationIssue): string {
   }
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/**
+ * `headersOf`: the headers of a reply to a path, for a refusal that came
+ * before the route's first own hook set them (a hook of the route's plugin).
+ */
+export function registerErrorHandling(app: FastifyInstance, headersOf: (path: string) => ReplyHeaders): void {
   app.setErrorHandler((error, request, reply) => {
+    if (!reply.hasHeader(HEADERS_SET)) void reply.headers(headersOf(request.url))
     const failure = toFailure(error)
     if (failure.internal) request.log.error({ err: error }, 'request failed')
     return reply.status(failure.status).send(failure.body)

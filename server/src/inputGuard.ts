@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 
 // Rules every request obeys, whatever its route's schema says, checked after
 // validation and before anything else looks at the request:
@@ -67,12 +67,47 @@ class InputError extends Error {
   }
 }
 
-function refusal(request: FastifyRequest): InputError | undefined {
+/** The request's first value that breaks a rule, as the failure it is refused with; undefined when there is none. */
+export function inputRefusal(request: FastifyRequest): InputError | undefined {
   const issue = findBadInput(request.params) ?? findBadInput(request.query) ?? findBadInput(request.body)
   return issue ? new InputError(issue) : undefined
 }
 
-/** Register before any other preHandler: a malformed request hears about its own fault first. */
+/**
+ * Whether a route's input can be judged as it arrives, by its first hook
+ * (auth.ts), rather than by a hook of its own after validation: a method
+ * without a body, no schema to change its query or parameters (the validator
+ * turns texts into numbers), and no hook of the route's own to come first.
+ * Then nothing changes what is judged between the two, so the refusal is the
+ * same, and the request pays one hook fewer.
+ */
+export function judgedOnArrival(route: RouteOptions): boolean {
+  const methods = Array.isArray(route.method) ? route.method : [route.method]
+  const schema = route.schema ?? {}
+  return (
+    methods.every((method) => BODYLESS.has(method)) &&
+    schema.querystring === undefined &&
+    schema.params === undefined &&
+    (route.onRequest === undefined || (Array.isArray(route.onRequest) && route.onRequest.length === 0))
+  )
+}
+
+/** The methods Fastify reads no body of. */
+const BODYLESS = new Set(['GET', 'HEAD'])
+
+/**
+ * Register before any other preHandler: a malformed request hears about its
+ * own fault first. On the routes that judge it on arrival, their first hook
+ * does instead.
+ */
 export function registerInputGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', (request, _reply, done) => done(refusal(request)))
+  app.addHook('onRoute', (route) => {
+    if (judgedOnArrival(route)) return
+    const theirs = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler]
+    route.preHandler = [guard, ...theirs]
+  })
+}
+
+function guard(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  done(inputRefusal(request))
 }

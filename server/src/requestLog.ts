@@ -135,6 +135,8 @@ export function writeRequestLine(logger: FastifyBaseLogger, reqId: string, metho
 
 const LOG_METHODS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
+type MakeChild = (this: FastifyBaseLogger, bindings: Bindings, options?: ChildLoggerOptions) => FastifyBaseLogger
+
 /**
  * A request's logger (`request.log`), its pino child made when something first
  * logs through it: making one serialises its bindings (the request id), which
@@ -158,11 +160,13 @@ export class RequestLogger implements FastifyBaseLogger {
     private readonly parent: FastifyBaseLogger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
+    /** pino's own way of making a child of `parent` */
+    private readonly makeChild: MakeChild = parent.child,
   ) {}
 
   /** The pino child, made now if it is not yet. */
   get logger(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.options))
+    return (this.made ??= this.makeChild.call(this.parent, this.bindings, this.options))
   }
 
   /**
@@ -194,9 +198,17 @@ for (const method of LOG_METHODS) {
   }
 }
 
-/** Fastify's `childLoggerFactory`: a request's logger as above. */
-export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
-  return new RequestLogger(logger, bindings, options)
+/**
+ * Makes every child of `logger` (and of its children, which pino makes from
+ * it) a RequestLogger as above, so that Fastify makes each request's logger
+ * with its own child factory: given a factory of ours instead, it checks the
+ * logger that factory made for its seven methods on every request.
+ */
+export function withLazyChildren(logger: FastifyBaseLogger): void {
+  const makeChild: MakeChild = logger.child
+  logger.child = function (this: FastifyBaseLogger, bindings: Bindings, options?: ChildLoggerOptions) {
+    return new RequestLogger(this, bindings, options ?? {}, makeChild)
+  }
 }
 
 /**
@@ -212,20 +224,27 @@ const LOG_BLOCK_CHARS = 16_384
 /** The longest a line waits in memory while the server is quiet (ms). */
 export const LOG_FLUSH_MS = 250
 
-type Destination = ReturnType<typeof pino.destination>
+/** What LogBlocks hands its blocks to: pino's destination in its bytes mode. */
+export interface BlockDestination {
+  write(block: Buffer): unknown
+  flushSync(): void
+}
 
 /**
- * Log lines gathered into blocks, each handed whole to a synchronous
- * destination (pino's, which writes it at once and waits out a full pipe).
- * The destination could gather them itself, but it measures the bytes of
- * what it has gathered at every line, which cost a request more than the
- * writes it saves; a block's length in characters is known as it grows.
+ * Log lines gathered into blocks, each handed whole, as its UTF-8 bytes, to a
+ * synchronous destination (pino's, which writes it at once and waits out a
+ * full pipe). The destination could gather them itself, but it measures the
+ * bytes of what it has gathered at every line, which cost a request more than
+ * the writes it saves; a block's length in characters is known as it grows.
+ * Handed as text, the destination would measure each block's bytes, encode it
+ * for the write and encode it again to count what was written: three passes
+ * over every line where the one encoding here is the only one.
  */
 export class LogBlocks {
   private gathered = ''
 
   constructor(
-    private readonly destination: Pick<Destination, 'write' | 'flushSync'>,
+    private readonly destination: BlockDestination,
     private readonly blockChars = LOG_BLOCK_CHARS,
   ) {}
 
@@ -250,7 +269,7 @@ export class LogBlocks {
     if (this.gathered === '') return
     const block = this.gathered
     this.gathered = ''
-    this.destination.write(block)
+    this.destination.write(Buffer.from(block))
   }
 }
 
@@ -264,7 +283,8 @@ let stdoutLog: LogBlocks | undefined
  */
 export function stdoutLogOutput(): LogBlocks {
   if (!stdoutLog) {
-    const output = new LogBlocks(pino.destination({ dest: 1, sync: true }))
+    // in its bytes mode the destination takes buffers, which its types (text only) do not say
+    const output = new LogBlocks(pino.destination({ dest: 1, sync: true, contentMode: 'buffer' }) as unknown as BlockDestination)
     const flush = () => flushLogOutput(output)
     setInterval(() => writeOut(() => output.flush()), LOG_FLUSH_MS).unref()
     process.on('exit', flush)

@@ -24,5 +24,11 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers
 }
 
-/** The header of an API reply: a browser never renders it, so only its type is pinned. */
-export const API_HEADER = ['x-content-type-options', 'nosniff'] as const
+/** A reply's headers set before anything else answers it (a refusal too), in the order they are sent. */
+export type ReplyHeaders = Readonly<Record<string, string>>
+
+/** The headers of an API reply: a browser never renders it, so only its type is pinned. */
+export const API_HEADERS: ReplyHeaders = Object.freeze({ 'x-content-type-options': 'nosniff' })
+
+/** What a reply that is the caller's own (or an operator's) carries besides: nobody keeps a copy. */
+export const NO_STORE: ReplyHeaders = Object.freeze({ 'cache-control': 'no-store' })

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Codes, fail } from './envelope.js'
 import { NO_SUCH_API } from './errors.js'
 import { documentFor } from './firstScreen.js'
+import type { ReplyHeaders } from './securityHeaders.js'
 
 // The built app at /, and the app's own routes (/pageA/..., reloads and shared
 // links) answered with index.html. The operators' console likewise at
@@ -31,7 +32,8 @@ export interface StaticDirs {
   console: string
 }
 
-export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+/** `headersOf`: the headers of a reply to a path (app.ts), which the answer to an unknown address sets itself. */
+export async function registerStatic(app: FastifyInstance, dirs: StaticDirs, headersOf: (path: string) => ReplyHeaders): Promise<void> {
   app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(ROBOTS))
   app.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301))
 
@@ -71,6 +73,8 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     return sendDocument(app, dirs.app, request, reply)
   })
   app.setNotFoundHandler(async (request, reply) => {
+    // no route's hooks ran for an address no route matches
+    if (!reply.hasHeader('x-content-type-options')) reply.headers(headersOf(request.url))
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
       return reply.status(404).send(fail(Codes.notFound, NO_SUCH_API))
     }

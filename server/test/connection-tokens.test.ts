@@ -1,8 +1,10 @@
 import { Agent, request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endSessions, setBlocked } from '../src/auth.js'
+import { CHANGE_CHECK_MS } from '../src/db/changes.js'
+import { openDatabase } from '../src/db/connect.js'
 import { makeTestApp, signIn } from './helpers.js'
 
 // A connection's last token is hashed once and its hash reused while the same
@@ -59,10 +61,34 @@ describe('tokens over one kept-alive connection', () => {
     ['its account blocked', (userId: number) => setBlocked(app.db, userId, true), '403'],
   ])('refuses the same token on the same connection once %s', async (_what, change, code) => {
     const { user, token } = await signIn(app)
-    expect((await current(token)).code).toBe('200')
+    // the second request finds its session kept, and the connection holds it from then on
+    expect([(await current(token)).code, (await current(token)).code]).toEqual(['200', '200'])
     await change(user.id)
     const after = await current(token)
     expect(after.reused).toBe(true)
     expect(after.code).toBe(code)
+  })
+
+  describe('a change made elsewhere (an operator, another instance)', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('refuses the same token on the same connection once the change has been read, its session held from before or not', async () => {
+      const { user, token } = await signIn(app)
+      const other = await signIn(app)
+      expect([(await current(token)).code, (await current(other.token)).code, (await current(token)).code]).toEqual(['200', '200', '200'])
+      const operator = openDatabase(app.config)
+      try {
+        await endSessions(operator, { userId: user.id, all: true })
+      } finally {
+        await operator.destroy()
+      }
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + CHANGE_CHECK_MS)
+      // the first request reads the change, the next must not trust what the connection held from before it
+      const after = [await current(token), await current(token)]
+      expect(after.every((reply) => reply.reused)).toBe(true)
+      expect(after.map((reply) => reply.code)).toEqual(['401', '401'])
+      expect((await current(other.token)).code).toBe('200')
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import pino from 'pino'
 import { describe, expect, it } from 'vitest'
 import { ok } from '../src/envelope.js'
@@ -14,7 +14,7 @@ describe('LogBlocks', () => {
   const destination = () => {
     const writes: string[] = []
     let flushed = 0
-    return { writes, flushes: () => flushed, write: (block: string) => (writes.push(block), true), flushSync: () => void flushed++ }
+    return { writes, flushes: () => flushed, write: (block: Buffer) => (writes.push(block.toString('utf8')), true), flushSync: () => void flushed++ }
   }
 
   it('hands the destination whole blocks, in order, once they reach their length', () => {
@@ -36,6 +36,15 @@ describe('LogBlocks', () => {
     expect(out.writes).toEqual(['x\n'])
     expect(out.flushes()).toBe(1)
   })
+
+  it('hands each block as its UTF-8 bytes, whatever the lines are written in', () => {
+    const bytes: Buffer[] = []
+    const blocks = new LogBlocks({ write: (block: Buffer) => bytes.push(block), flushSync: () => {} }, 4)
+    blocks.write('{"msg":"登录已过期"}\n')
+    expect(bytes).toHaveLength(1)
+    expect(Buffer.isBuffer(bytes[0])).toBe(true)
+    expect(bytes[0]!.equals(Buffer.from('{"msg":"登录已过期"}\n', 'utf8'))).toBe(true)
+  })
 })
 
 const logging: FastifyPluginAsync = async (app) => {
@@ -54,7 +63,7 @@ async function linesOf(urls: string[]): Promise<Record<string, unknown>[]> {
   return texts.map((text) => JSON.parse(text) as Record<string, unknown>)
 }
 
-async function textsOf(urls: string[]): Promise<string[]> {
+async function textsOf(urls: string[], beforeClose: (app: FastifyInstance) => void = () => {}): Promise<string[]> {
   const written: string[] = []
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -65,6 +74,7 @@ async function textsOf(urls: string[]): Promise<string[]> {
   const app = await makeTestApp({ routes: logging, logStream, config: { logLevel: 'info' } })
   try {
     for (const url of urls) await app.inject({ method: 'GET', url })
+    beforeClose(app)
   } finally {
     await app.close()
   }
@@ -92,5 +102,19 @@ describe('the request log', () => {
     expect(spoken[1]).toMatchObject({ part: 'inner' })
     expect(talks!['reqId']).not.toEqual(quiet!['reqId'])
     expect(Object.keys(talks!)).toEqual(Object.keys(quiet!))
+  })
+
+  it("makes the app logger's children, and theirs, as pino would: their bindings in every line, a level of their own", async () => {
+    const texts = await textsOf([], (app) => {
+      const provider = app.log.child({ provider: 'sms' })
+      provider.info('sent')
+      const quiet = provider.child({ step: 2 }, { level: 'warn' })
+      quiet.info('not written')
+      quiet.warn('written')
+    })
+    expect(texts.map((text) => JSON.parse(text) as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ level: 30, provider: 'sms', msg: 'sent' }),
+      expect.objectContaining({ level: 40, provider: 'sms', step: 2, msg: 'written' }),
+    ])
   })
 })
