@@ -193,8 +193,6 @@ function fakeWindow(path: string) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-/** pushed pages' entries written as they are pushed */
-const now = (write: () => void) => write()
 
 describe('the address bar and the back button', () => {
   let stack: PageStack
@@ -203,7 +201,7 @@ describe('the address bar and the back button', () => {
   /** three pages pushed over the home tab, one history entry each */
   async function threePagesDeep() {
     const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     await stack.navigateTo({ url: '/' + GRAB })
     await stack.navigateTo({ url: '/' + PAID })
     await stack.navigateTo({ url: '/' + GRAB + '?third=1' })
@@ -212,14 +210,14 @@ describe('the address bar and the back button', () => {
 
   it('opens the entry tab at "/" and names it in the address bar', () => {
     const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     expect(stack.getCurrentRoutes()).toEqual([HOME])
     expect(w.address()).toBe('/' + HOME)
   })
 
   it('a shared link opens its page over the home tab; back returns to the tab, then leaves', async () => {
     const w = fakeWindow('/' + GRAB + '?d=%7B%22a%22%3A%22x%26y%3Dz%22%7D')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB])
     expect(stack.top()?.query).toEqual({ d: '{"a":"x&y=z"}' })
     w.back()
@@ -254,7 +252,7 @@ describe('the address bar and the back button', () => {
 
   it('follows navigate, redirect and back N', async () => {
     const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     await stack.navigateTo({ url: '/' + GRAB + '?a=1&b=中' })
     expect(w.address()).toBe('/' + GRAB + '?a=1&b=%E4%B8%AD')
     await stack.navigateTo({ url: '/' + PAID })
@@ -314,7 +312,7 @@ describe('the address bar and the back button', () => {
 
   it('a tab switch collapses the history to one entry naming the tab', async () => {
     const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     await stack.navigateTo({ url: '/' + GRAB })
     await stack.navigateTo({ url: '/' + PAID })
     await stack.switchTab({ url: '/' + MINE })
@@ -328,122 +326,8 @@ describe('the address bar and the back button', () => {
 
   it('back from a tab page by the app itself leaves the app', async () => {
     const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later: now })
+    connectHistory(stack, { entry: HOME, win: w.win })
     await stack.navigateBack()
     expect(w.left()).toBe(true)
-  })
-})
-
-describe('the address bar after a push: written once the task that pushed has ended', () => {
-  let stack: PageStack
-  /** the writing waits for the test, as it waits for the frame a tap is drawn in */
-  const queued: Array<() => void> = []
-  const later = (write: () => void) => void queued.push(write)
-  const endTask = () => queued.splice(0).forEach((write) => write())
-  beforeEach(() => {
-    stack = newStack()
-    queued.length = 0
-  })
-
-  /** the home tab with one pushed page whose entry is written */
-  async function onePageDeep() {
-    const w = fakeWindow('/')
-    connectHistory(stack, { entry: HOME, win: w.win, later })
-    await stack.navigateTo({ url: '/' + GRAB })
-    endTask()
-    return w
-  }
-
-  it("writes a pushed page's entry after the push, once for all pushed in the same task", async () => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    await stack.navigateTo({ url: '/' + GRAB + '?x=1' })
-    expect(w.address()).toBe('/' + GRAB)
-    expect(queued).toHaveLength(1)
-    endTask()
-    expect(w.address()).toBe('/' + GRAB + '?x=1')
-    expect(w.length()).toBe(4)
-    w.back()
-    await settle()
-    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB, PAID])
-    expect(w.address()).toBe('/' + PAID)
-  })
-
-  it.each([
-    ['one page', 1, [HOME, GRAB]],
-    ['two pages', 2, [HOME, GRAB, PAID]],
-  ])('a back button pressed before the entries of %s are written closes exactly the top page', async (_case, pushed, routes) => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    if (pushed === 2) await stack.navigateTo({ url: '/' + GRAB + '?third=1' })
-    // the browser goes back from the last entry it knows
-    w.back()
-    await settle()
-    endTask()
-    expect(stack.getCurrentRoutes()).toEqual(routes)
-    expect(w.address()).toBe('/' + routes.at(-1))
-    expect(w.length()).toBe(routes.length)
-    // and the back button goes on from there, to the tab, then out of the app
-    for (let i = routes.length - 1; i > 0; i--) {
-      w.back()
-      await settle()
-    }
-    expect(stack.getCurrentRoutes()).toEqual([HOME])
-    expect(w.left()).toBe(false)
-    w.back()
-    expect(w.left()).toBe(true)
-  })
-
-  it('a page that keeps itself on a back pressed before its entry is written gets its entry back', async () => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    stack.top()?.start()
-    stack.top()?.register('onBackPress', (() => true) as never)
-    w.back()
-    await settle()
-    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB, PAID])
-    expect(w.address()).toBe('/' + PAID)
-    expect(w.length()).toBe(3)
-  })
-
-  it.each([
-    ['closed by the app', () => stack.navigateBack()],
-    ['closed by the back key', () => stack.backKey()],
-    ['replaced', () => stack.redirectTo({ url: '/' + PAID + '?r=1' })],
-  ])('a page %s before its entry is written moves through history only as far as it must', async (_case, change) => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    await change()
-    await settle()
-    endTask()
-    const top = stack.top()
-    expect(w.length()).toBe(stack.pages.length)
-    expect(w.address()).toBe('/' + top?.route + (top?.query.r === undefined ? '' : '?r=1'))
-  })
-
-  it('a tab switch before the entry is written collapses the history to the tab', async () => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    await stack.switchTab({ url: '/' + MINE })
-    await settle()
-    endTask()
-    expect(stack.getCurrentRoutes()).toEqual([MINE])
-    expect(w.address()).toBe('/' + MINE)
-    w.back()
-    expect(w.left()).toBe(true)
-  })
-
-  it('a page pushed while a back of the app is on its way is written above the entry that back arrives at', async () => {
-    const w = await onePageDeep()
-    await stack.navigateTo({ url: '/' + PAID })
-    endTask()
-    await stack.navigateBack({ delta: 2 })
-    await stack.navigateTo({ url: '/' + GRAB + '?after=1' })
-    // the task ends before the traversal has arrived
-    endTask()
-    await settle()
-    expect(stack.getCurrentRoutes()).toEqual([HOME, GRAB])
-    expect(w.address()).toBe('/' + GRAB + '?after=1')
-    expect(w.length()).toBe(2)
   })
 })
