@@ -1,9 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { AppError, Codes, fail, type Envelope } from './envelope.js'
-import type { ReplyHeaders } from './securityHeaders.js'
-
-/** A header every reply carries, documents and data alike: its absence says none were set yet. */
-const HEADERS_SET = 'x-content-type-options'
+import { HEADERS_SET, type ReplyHeaders } from './securityHeaders.js'
 
 // The one place where errors become replies. A reply never carries a stack
 // trace, an SQL text or an internal message: anything unexpected is logged and

@@ -27,8 +27,11 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
 /** A reply's headers set before anything else answers it (a refusal too), in the order they are sent. */
 export type ReplyHeaders = Readonly<Record<string, string>>
 
+/** A header every reply carries, documents and data alike: its absence says none were set yet. */
+export const HEADERS_SET = 'x-content-type-options'
+
 /** The headers of an API reply: a browser never renders it, so only its type is pinned. */
-export const API_HEADERS: ReplyHeaders = Object.freeze({ 'x-content-type-options': 'nosniff' })
+export const API_HEADERS: ReplyHeaders = Object.freeze({ [HEADERS_SET]: 'nosniff' })
 
 /** What a reply that is the caller's own (or an operator's) carries besides: nobody keeps a copy. */
 export const NO_STORE: ReplyHeaders = Object.freeze({ 'cache-control': 'no-store' })

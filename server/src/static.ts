@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Codes, fail } from './envelope.js'
 import { NO_SUCH_API } from './errors.js'
 import { documentFor } from './firstScreen.js'
-import type { ReplyHeaders } from './securityHeaders.js'
+import { HEADERS_SET, type ReplyHeaders } from './securityHeaders.js'
 
 // The built app at /, and the app's own routes (/pageA/..., reloads and shared
 // links) answered with index.html. The operators' console likewise at
@@ -74,7 +74,7 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs, hea
   })
   app.setNotFoundHandler(async (request, reply) => {
     // no route's hooks ran for an address no route matches
-    if (!reply.hasHeader('x-content-type-options')) reply.headers(headersOf(request.url))
+    if (!reply.hasHeader(HEADERS_SET)) reply.headers(headersOf(request.url))
     if (isApi(request) || !['GET', 'HEAD'].includes(request.method)) {
       return reply.status(404).send(fail(Codes.notFound, NO_SUCH_API))
     }
