@@ -7,9 +7,9 @@ import { rows, rowOrThrow, runSteps, transact, write } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
-import { leadPriceFen } from '../catalog/prices.js'
+import { leadPriceSteps } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
-import { vipBenefits } from '../vip/service.js'
+import { vipBenefitsSteps } from '../vip/service.js'
 import { fenToYuan } from '../wallet/format.js'
 import { takenTodaySteps } from './dayCount.js'
 import { isFree, isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
@@ -37,21 +37,9 @@ export interface GrabOptions {
 export async function grabLeads(db: Db, user: User, body: GrabBody, options: GrabOptions) {
   const filter = parseGrab(body)
   const now = options.now ?? Date.now()
-  const floorFen = await leadPriceFen(db, filter.level, filter.categoryId)
-  if (floorFen !== null && filter.unitPriceFen < floorFen) {
-    throw new AppError(Codes.badRequest, `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
-  }
-  const vip = await vipBenefits(db, user.id, now)
-  const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
-  const priceFen = discountedFen(filter.unitPriceFen, vip?.payDisCount)
-  const at = nowText(now)
   const expiresAt = nowText(now + options.limitSeconds * 1000)
-
-  const { taken, categoryName } = await transact(db, (qb) =>
-    reserveSteps(qb, { officerId: user.id, filter, dailyLimit, priceFen, timeZone: options.timeZone, now, expiresAt }),
-  )
-
-  const grabTime = localDateTime(at, options.timeZone)
+  const { taken, categoryName, priceFen } = await transact(db, (qb) => grabSteps(qb, user.id, filter, options, now, expiresAt))
+  const grabTime = localDateTime(nowText(now), options.timeZone)
   return {
     orderVoList: taken.map((row) => ({
       id: row.id,
@@ -77,6 +65,23 @@ interface Reservation {
   timeZone: string
   now: number
   expiresAt: string
+}
+
+/**
+ * The bid judged against the floor price and the officer's grade read, then
+ * the reservation: all in the transaction, where SQLite reads them without
+ * taking its read lock for each and the grab waits for no await between them.
+ */
+function* grabSteps(qb: Db, officerId: number, filter: GrabFilter, options: GrabOptions, now: number, expiresAt: string) {
+  const floorFen = yield* leadPriceSteps(qb, filter.level, filter.categoryId)
+  if (floorFen !== null && filter.unitPriceFen < floorFen) {
+    throw new AppError(Codes.badRequest, `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
+  }
+  const vip = yield* vipBenefitsSteps(qb, officerId, now)
+  const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
+  const priceFen = discountedFen(filter.unitPriceFen, vip?.payDisCount)
+  const reserved = yield* reserveSteps(qb, { officerId, filter, dailyLimit, priceFen, timeZone: options.timeZone, now, expiresAt })
+  return { ...reserved, priceFen }
 }
 
 /** The grab's transaction: the daily limit judged, the candidates taken, the reservation and the pool counts written. */
