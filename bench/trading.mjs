@@ -28,7 +28,8 @@
 // loop's: with BENCH_POSTGRES=off, SQLite's).
 // After each phase the database is checked: every balance equals its trade
 // log, none is below zero, every bought lead has one purchase in the status
-// log, and the pool counts kept equal the leads counted.
+// log, the pool counts kept equal the leads counted, and each officer's kept
+// purchases of the day equal the purchases logged that day.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
@@ -101,12 +102,25 @@ async function verify(env) {
     const bought = await count(db.selectFrom('leads').where('status', '=', 1))
     const purchases = await count(db.selectFrom('lead_status_log').where('to_status', '=', 1))
     if (bought !== purchases) throw new Error(`${bought} leads bought but ${purchases} purchases logged`)
+    // each officer's kept purchases of a day, where the build keeps them, equal his purchases logged that day
+    const days = await db.selectFrom('officer_day_purchases').selectAll().execute().catch(() => [])
+    for (const day of days) {
+      const logged = await count(
+        db
+          .selectFrom('lead_status_log')
+          .where('officer_id', '=', day.officer_id)
+          .where('to_status', '=', 1)
+          .where('created_at', '>=', day.day_start)
+          .where('created_at', '<', day.day_end),
+      )
+      if (logged !== day.bought) throw new Error(`officer ${day.officer_id}: ${day.bought} purchases kept for the day but ${logged} logged`)
+    }
     const kept = await dist('modules/leads/pool.js').catch(() => null)
     if (kept) {
       const [pooled, counted] = [await count(db.selectFrom('leads').where('status', '=', 0)), await kept.poolTotal(db)]
       if (pooled !== counted) throw new Error(`the pool holds ${pooled} leads but its counts say ${counted}`)
     }
-    return { bought, countsChecked: kept !== null }
+    return { bought, countsChecked: kept !== null, daysChecked: days.length }
   } finally {
     await db.destroy()
   }
@@ -386,7 +400,8 @@ async function printChecks(env) {
   const checked = await verify(env)
   console.log(
     `  checks: ${checked.bought} leads bought, each once; every balance equals its trade log; none below zero` +
-      (checked.countsChecked ? '; the pool counts equal the pool' : ''),
+      (checked.countsChecked ? '; the pool counts equal the pool' : '') +
+      (checked.daysChecked > 0 ? `; ${checked.daysChecked} officers' kept purchases of the day equal the log` : ''),
   )
 }
 

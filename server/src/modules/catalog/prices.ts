@@ -1,6 +1,7 @@
 import { readNow } from '../../db/readNow.js'
 import { nowText } from '../../db/schema.js'
 import { statement } from '../../db/statement.js'
+import { row, type Steps } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { recordAudit, type Actor } from '../console/audit/record.js'
 import { fenToYuan } from '../wallet/format.js'
@@ -15,6 +16,12 @@ export async function leadPriceFen(db: Db, level: string, categoryId: number): P
   // Read on every grab: at once, built once.
   const [row] = await readNow(db, priceOf(db, { level, categoryId }).compile())
   return row ? row.price_fen : null
+}
+
+/** The same as a step of a money transaction (db/steps.ts, a grab). */
+export function* leadPriceSteps(qb: Db, level: string, categoryId: number): Steps<number | null> {
+  const found = yield* row(priceOf(qb, { level, categoryId }))
+  return found ? found.price_fen : null
 }
 
 const priceOf = statement((db, of: { level: string; categoryId: number }) =>

@@ -1,17 +1,18 @@
-import { LeadStatus, loanTermLabel } from '@lanbeitong/contract/leads'
+import { loanTermLabel } from '@lanbeitong/contract/leads'
 import { sql, type Insertable } from 'kysely'
 import type { User } from '../../db/base-tables.js'
 import { nowText } from '../../db/schema.js'
 import { statement } from '../../db/statement.js'
-import { rows, rowOrThrow, runSteps, transact, write, type Steps } from '../../db/steps.js'
+import { rows, rowOrThrow, runSteps, transact, write } from '../../db/steps.js'
 import type { Db } from '../../db/types.js'
 import { AppError, Codes } from '../../envelope.js'
-import { dayRange, localDateTime, type DayRange } from '../../time.js'
-import { leadPriceFen } from '../catalog/prices.js'
+import { localDateTime } from '../../time.js'
+import { leadPriceSteps } from '../catalog/prices.js'
 import { maskMobile, maskName } from '../leads/mask.js'
-import { vipBenefits } from '../vip/service.js'
+import { vipBenefitsSteps } from '../vip/service.js'
 import { fenToYuan } from '../wallet/format.js'
-import { BOUGHT_FROM, isFree, isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
+import { takenTodaySteps } from './dayCount.js'
+import { isFree, isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
 import { officerShard, poolCountSteps } from '../leads/pool.js'
 import { discountedFen, parseGrab, type GrabBody, type GrabFilter } from './grabRules.js'
 import type { LeadReservationsTable } from './tables.js'
@@ -36,21 +37,9 @@ export interface GrabOptions {
 export async function grabLeads(db: Db, user: User, body: GrabBody, options: GrabOptions) {
   const filter = parseGrab(body)
   const now = options.now ?? Date.now()
-  const floorFen = await leadPriceFen(db, filter.level, filter.categoryId)
-  if (floorFen !== null && filter.unitPriceFen < floorFen) {
-    throw new AppError(Codes.badRequest, `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
-  }
-  const vip = await vipBenefits(db, user.id, now)
-  const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
-  const priceFen = discountedFen(filter.unitPriceFen, vip?.payDisCount)
-  const at = nowText(now)
   const expiresAt = nowText(now + options.limitSeconds * 1000)
-
-  const { taken, categoryName } = await transact(db, (qb) =>
-    reserveSteps(qb, { officerId: user.id, filter, dailyLimit, priceFen, timeZone: options.timeZone, now, expiresAt }),
-  )
-
-  const grabTime = localDateTime(at, options.timeZone)
+  const { taken, categoryName, priceFen } = await transact(db, (qb) => grabSteps(qb, user.id, filter, options, now, expiresAt))
+  const grabTime = localDateTime(nowText(now), options.timeZone)
   return {
     orderVoList: taken.map((row) => ({
       id: row.id,
@@ -76,6 +65,23 @@ interface Reservation {
   timeZone: string
   now: number
   expiresAt: string
+}
+
+/**
+ * The bid judged against the floor price and the officer's grade read, then
+ * the reservation: all in the transaction, where SQLite reads them without
+ * taking its read lock for each and the grab waits for no await between them.
+ */
+function* grabSteps(qb: Db, officerId: number, filter: GrabFilter, options: GrabOptions, now: number, expiresAt: string) {
+  const floorFen = yield* leadPriceSteps(qb, filter.level, filter.categoryId)
+  if (floorFen !== null && filter.unitPriceFen < floorFen) {
+    throw new AppError(Codes.badRequest, `出价不能低于建议出价${fenToYuan(floorFen)}岚贝/人`)
+  }
+  const vip = yield* vipBenefitsSteps(qb, officerId, now)
+  const dailyLimit = vip ? vip.grabLimit : options.dailyLimit
+  const priceFen = discountedFen(filter.unitPriceFen, vip?.payDisCount)
+  const reserved = yield* reserveSteps(qb, { officerId, filter, dailyLimit, priceFen, timeZone: options.timeZone, now, expiresAt })
+  return { ...reserved, priceFen }
 }
 
 /** The grab's transaction: the daily limit judged, the candidates taken, the reservation and the pool counts written. */
@@ -192,51 +198,7 @@ const take = statement((qb, hold: { ids: number[]; officerId: number; reservatio
 
 const categoryName = statement((qb, category: { id: number }) => qb.selectFrom('product_categories').select('category_name').where('id', '=', category.id))
 
-/**
- * What counts against the daily limit: leads bought today, and leads held by
- * reservations still running (which would otherwise let one officer hold the
- * whole pool by grabbing again and again without paying).
- */
+/** What counts against the officer's daily limit now (dayCount.ts). */
 export async function leadsTakenToday(db: Db, officerId: number, timeZone: string, now: number): Promise<number> {
   return runSteps(db, takenTodaySteps(db, officerId, timeZone, now))
 }
-
-function* takenTodaySteps(qb: Db, officerId: number, timeZone: string, now: number): Steps<number> {
-  const { start, end } = businessDay(now, timeZone)
-  const counted = yield* rowOrThrow(takenToday(qb, { officerId, start, end, at: nowText(now) }))
-  return Number(counted.bought) + Number(counted.held)
-}
-
-/** The last business day asked for: every grab asks, and working it out costs 10 us. */
-let lastDay: { timeZone: string; from: number; to: number; range: DayRange } | undefined
-
-function businessDay(now: number, timeZone: string): DayRange {
-  if (!lastDay || lastDay.timeZone !== timeZone || now < lastDay.from || now >= lastDay.to) {
-    const range = dayRange(new Date(now), timeZone)
-    lastDay = { timeZone, from: Date.parse(range.start), to: Date.parse(range.end), range }
-  }
-  return lastDay.range
-}
-
-const takenToday = statement((qb, day: { officerId: number; start: string; end: string; at: string }) =>
-  qb.selectNoFrom((eb) => [
-    eb
-      .selectFrom('lead_status_log')
-      .select(sql<number>`count(distinct lead_id)`.as('n'))
-      .where('officer_id', '=', day.officerId)
-      .where('to_status', '=', LeadStatus.bought)
-      .where('from_status', 'in', BOUGHT_FROM)
-      .where('created_at', '>=', day.start)
-      .where('created_at', '<', day.end)
-      .as('bought'),
-    eb
-      .selectFrom('leads')
-      .select((inner) => inner.fn.countAll<number>().as('n'))
-      .where('status', '=', statusLiteral(RESERVED))
-      .where('owner_id', '=', day.officerId)
-      // a held lead is not bought yet: the owner's index is read for his holds alone, not all he bought
-      .where('grab_at', 'is', null)
-      .where('reserved_until', '>', day.at)
-      .as('held'),
-  ]),
-)

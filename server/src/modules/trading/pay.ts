@@ -11,6 +11,8 @@ import { AppError, Codes } from '../../envelope.js'
 import { balanceSteps } from '../wallet/balance.js'
 import { movesOf, officerShard, poolCountSteps } from '../leads/pool.js'
 import { fenToYuan } from '../wallet/format.js'
+import { CHINA_TIME_ZONE } from '../../time.js'
+import { addPurchasesSteps } from './dayCount.js'
 import { isPostgres, officerLockSteps, POOL, RESERVED, statusLiteral } from './db.js'
 
 export const RESERVATION_GONE = '订单已失效，请重新抢单'
@@ -26,13 +28,13 @@ const BOUGHT = LeadStatus.bought
  * else those reservations held. Ids he has already bought are skipped, so a
  * repeated payment (a double tap, a retry after a lost reply) charges once.
  */
-export async function payLeads(db: Db, user: User, ids: readonly number[], now: number = Date.now()) {
+export async function payLeads(db: Db, user: User, ids: readonly number[], now: number = Date.now(), timeZone: string = CHINA_TIME_ZONE) {
   const wanted = [...new Set(ids)]
   if (wanted.length === 0) throw new AppError(Codes.badRequest, NOTHING_TO_PAY)
-  return transact(db, (qb) => paySteps(qb, user.id, wanted, now))
+  return transact(db, (qb) => paySteps(qb, user.id, wanted, now, timeZone))
 }
 
-function* paySteps(qb: Db, officerId: number, wanted: readonly number[], now: number) {
+function* paySteps(qb: Db, officerId: number, wanted: readonly number[], now: number, timeZone: string) {
   const at = nowText(now)
   yield* officerLockSteps(qb, officerId)
   const found = yield* rows(leadsToPay(qb, { ids: wanted }))
@@ -64,6 +66,7 @@ function* paySteps(qb: Db, officerId: number, wanted: readonly number[], now: nu
   const payIds = toPay.map((lead) => lead.id)
   yield* write(handOver(qb, { ids: payIds, at }))
   yield* write(logPurchases(qb, { rows: payIds.map((id) => ({ lead_id: id, officer_id: officerId, from_status: RESERVED, to_status: BOUGHT, created_at: at })) }))
+  yield* addPurchasesSteps(qb, officerId, payIds.length, timeZone, now)
   // whatever else those reservations held goes back to the pool
   const released = yield* rows(releaseRest(qb, { reservationIds, at }))
   yield* poolCountSteps(qb, movesOf(released, 1), officerShard(officerId))

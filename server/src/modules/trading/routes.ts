@@ -40,7 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(tradingRoutes.pay),
     config: { officer: true },
-    handler: async (request) => ok(await payLeads(app.db, userOf(request), request.body)),
+    handler: async (request) => ok(await payLeads(app.db, userOf(request), request.body, Date.now(), config.businessTimeZone)),
   })
 
   // One route, two lists: "platform-order" is the officer's product

@@ -42,6 +42,14 @@ export interface LeadRemarksTable {
   created_at: string
 }
 
+/** An officer's purchases in one business day, [day_start, day_end) as ISO UTC (migration 0018, dayCount.ts). */
+export interface OfficerDayPurchasesTable {
+  officer_id: number
+  day_start: string
+  day_end: string
+  bought: number
+}
+
 export type LeadCall = Selectable<LeadCallsTable>
 
 declare module '../leads/tables.js' {
@@ -58,5 +66,6 @@ declare module '../../db/types.js' {
     lead_reservations: LeadReservationsTable
     lead_calls: LeadCallsTable
     lead_remarks: LeadRemarksTable
+    officer_day_purchases: OfficerDayPurchasesTable
   }
 }

@@ -98,8 +98,19 @@ export async function vipRecord(db: Db, userId: number, now: number = Date.now()
 /** What the lead and recharge rules need: the grade in force, or null for a non-member. */
 export async function vipBenefits(db: Db, userId: number, now: number = Date.now()) {
   const vip = await currentVip(db, userId, now)
-  if (!vip) return null
-  const { payDisCount, chargeGift, grabLimit, id } = gradeFields(vip.grade)
+  return vip ? benefitsOf(vip.grade) : null
+}
+
+/** The same as a step of a money transaction (db/steps.ts, a grab): the period in force alone, not the chain's end. */
+export function* vipBenefitsSteps(qb: Db, userId: number, now: number): Steps<ReturnType<typeof benefitsOf> | null> {
+  const period = yield* row(periodAt(qb, { userId, at: nowText(now) }))
+  if (!period) return null
+  const { membership_id: _membership, grade_name: _name, ...grade } = period
+  return benefitsOf(grade)
+}
+
+function benefitsOf(grade: VipGrade) {
+  const { payDisCount, chargeGift, grabLimit, id } = gradeFields(grade)
   return { gradeId: id, payDisCount, chargeGift, grabLimit }
 }
 
