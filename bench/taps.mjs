@@ -106,8 +106,37 @@ function anchorFrame() {
 }
 // (the anchor's frame callback is asked for after the tap; the pages' are polled from before it)
 
-async function settle(page) {
+/** Playwright's "networkidle" (no request for 500 ms) is reached once per document: after the first
+ *  time it answers at once. So the page's requests are followed here, and the quiet a tap waits for is
+ *  the same before every tap: nothing in flight and nothing new for 500 ms, no page sliding (a closed
+ *  page's slide out), then an idle moment. */
+function followRequests(page) {
+  const state = { inFlight: 0, last: Date.now() }
+  const started = () => {
+    state.inFlight++
+    state.last = Date.now()
+  }
+  const ended = () => {
+    state.inFlight--
+    state.last = Date.now()
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return state
+}
+
+const QUIET_MS = 500
+/** a page's slide in or out still running (the host's pages are `.lbt-page`; pages' own animations, a scroll hint or a carousel, never end) */
+const sliding = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.classList.contains('lbt-page'))
+
+async function settle(page, requests) {
   await page.waitForLoadState('networkidle')
+  for (;;) {
+    const quietFor = Date.now() - requests.last
+    if (requests.inFlight === 0 && quietFor >= QUIET_MS && !(await page.evaluate(sliding))) break
+    await page.waitForTimeout(Math.max(50, QUIET_MS - quietFor))
+  }
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })))
 }
 
@@ -118,7 +147,7 @@ async function touch(page, locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-async function tapOnce(page, target) {
+async function tapOnce(page, requests, target) {
   await target.tap(page).waitFor()
   const watching = page.evaluate(watch, target.route)
   await touch(page, target.tap(page))
@@ -127,7 +156,7 @@ async function tapOnce(page, target) {
   if (target.back === 'tab') await page.getByRole('tab', { name: '首页', exact: true }).tap()
   else await page.goBack()
   await page.locator(`[data-route="${HOME}"].lbt-page--top`).waitFor()
-  await settle(page)
+  await settle(page, requests)
   return result
 }
 
@@ -149,15 +178,16 @@ async function main() {
       await context.addInitScript(storageScript(session))
       await context.addInitScript(INSTRUMENT)
       const page = await context.newPage()
+      const requests = followRequests(page)
       const cdp = await context.newCDPSession(page)
       page.on('pageerror', (e) => console.error(`bench/taps: the page failed: ${e.message}`))
       await page.goto(`${server.baseUrl}/`)
       await page.getByRole('button', { name: '去抢单' }).waitFor()
-      await settle(page)
+      await settle(page, requests)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const first = await tapOnce(page, target)
+      const first = await tapOnce(page, requests, target)
       const warm = []
-      for (let i = 0; i < WARM; i++) warm.push(await tapOnce(page, target))
+      for (let i = 0; i < WARM; i++) warm.push(await tapOnce(page, requests, target))
       for (let i = 0; i < 3; i++) {
         const next = page.evaluate(anchorFrame)
         await touch(page, page.getByRole('heading', { name: '主页' }))

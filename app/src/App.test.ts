@@ -9,11 +9,14 @@ import { runLaunchCheck } from './launch'
 
 /** a page with state of its own and a log of its show/hide hooks */
 const seen = vi.hoisted(() => [] as string[])
+/** each page component set up, by name */
+const made = vi.hoisted(() => [] as string[])
 /** the pages that had rendered when their onShow ran */
 const renderedAtShow = vi.hoisted(() => [] as boolean[])
 function statefulPage(name: string) {
   return defineComponent({
     setup() {
+      made.push(name)
       const taps = ref(0)
       let rendered = false
       onShow(() => seen.push(`${name} show`))
@@ -242,6 +245,55 @@ describe('the page host', () => {
       await wrapper.find('[data-tab="2"]').trigger('click')
       await nextTick()
       expect(seen).toEqual(['home show', 'home hide', 'mine show', 'mine hide', 'home show', 'home hide', 'mine show'])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it("makes the home entries' pages ahead, stowed after the tabs; a push of exactly that address shows the page made, and its hooks run then", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    try {
+      seen.length = 0
+      made.length = 0
+      const tp = createTestPlatform()
+      installPlatform(tp.platform)
+      const wrapper = mount(App, { props: { stack: tp.stack, frame: tp.frame }, attachTo: document.body })
+      const grab = () => wrapper.findAll(`[data-route="${GRAB}"]`)
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(100)
+        expect(grab().map((view) => view.classes())).toEqual([expect.arrayContaining(['lbt-page--stowed'])])
+      }, { timeout: 5000 })
+      const prepared = grab()[0]
+      expect(prepared.attributes('aria-hidden')).toBe('true')
+      expect(prepared.find('.lbt-nav__title').text()).toBe('抢单')
+      expect(made).toEqual(['home', 'mine', 'grab'])
+      expect([seen, tp.request.log, tp.routes()]).toEqual([['home show'], [], [HOME]])
+
+      await tp.platform.navigation.navigateTo({ url: '../../pageA/GrabAnOrder/GrabAnOrder' })
+      await nextTick()
+      // the very element made ahead, nothing set up anew
+      expect(grab().map((view) => view.element)).toEqual([prepared.element])
+      expect(prepared.classes()).toContain('lbt-page--top')
+      expect(prepared.classes()).not.toContain('lbt-page--stowed')
+      expect(prepared.attributes('aria-hidden')).toBeUndefined()
+      expect(prepared.find('.lbt-nav__back').exists()).toBe(true)
+      expect([made, seen, tp.routes()]).toEqual([['home', 'mine', 'grab'], ['home show', 'home hide', 'grab show'], [HOME, GRAB]])
+
+      // closed as any pushed page; pushed again at once, the page is a new one
+      await prepared.find('.lbt-nav__back').trigger('click')
+      await tp.platform.navigation.navigateTo({ url: `/${GRAB}` })
+      await nextTick()
+      expect(made).toEqual(['home', 'mine', 'grab', 'grab'])
+      expect(wrapper.find(`[data-route="${GRAB}"].lbt-page--top`).element).not.toBe(prepared.element)
+      // another query is another page, whatever is prepared
+      await tp.platform.navigation.navigateBack()
+      await vi.advanceTimersByTimeAsync(3000)
+      await tp.platform.navigation.navigateTo({ url: `/${GRAB}?city=北京` })
+      await nextTick()
+      expect(made.filter((name) => name === 'grab').length).toBe(4)
+      expect(wrapper.findAll(`[data-route="${GRAB}"].lbt-page--stowed`)).toHaveLength(1)
     } finally {
       vi.useRealTimers()
       vi.unstubAllGlobals()

@@ -137,3 +137,14 @@ export function otherTabs(route: Route): Route[] {
   if (!TABS.some((tab) => tab.route === route)) return []
   return TABS.map((tab) => tab.route).filter((tab) => tab !== route)
 }
+
+/** The pages a tab's entries push (at these addresses, without a query), made ahead while that tab is on
+ *  top and the app is idle, stowed, so that their tap only shows them. Each is one whose set-up depends on
+ *  nothing of the push and asks, reads and starts nothing before its onLoad and onShow. */
+const PREPARED_PUSHES: Partial<Record<Route, readonly Route[]>> = {
+  'pages/homePage/homePage': ['pageA/GrabAnOrder/GrabAnOrder', 'pageA/GrabOrdersListPage/GrabOrdersListPage', 'pageA/MoreDataPage/MoreDataPage'],
+}
+
+export function preparedPushes(route: Route): readonly Route[] {
+  return PREPARED_PUSHES[route] ?? []
+}

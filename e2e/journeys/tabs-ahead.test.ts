@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { admin, openApp, tab, title, useJourney } from '../support/index.js'
 import { signInAs } from '../support/signIn.js'
-
-/** The API calls the app sends from now on, by path, in order. */
-function apiCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.startsWith('/api/')) calls.push(path.slice('/api/'.length))
-  })
-  return calls
-}
+import { apiCalls, untilIdle } from '../support/idleWork.js'
 
 /** The pictures the app fetched, by path. */
 function pictures(page: Page): string[] {
@@ -20,15 +11,6 @@ function pictures(page: Page): string[] {
     if (request.resourceType() === 'image') fetched.push(new URL(request.url()).pathname)
   })
   return fetched
-}
-
-/** Until the app has done what it does once it is idle (several idle moments, one piece of work each). */
-async function untilIdle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  for (let i = 0; i < 6; i++) {
-    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })))
-  }
-  await page.waitForLoadState('networkidle')
 }
 
 // Once the app has opened and gone idle, the tabs not yet opened are made ready

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageStack, type StackChange } from './stack'
+import { createPageStack, type PageStack, type StackChange } from './stack'
 import type { PageInstance } from './page'
 
 const HOME = 'pages/homePage/homePage'
@@ -82,6 +82,60 @@ describe('page stack operations', () => {
     mine.start()
     expect(log).toEqual(['homePage.onHide', 'minePage.onLoad', 'minePage.onShow'])
     expect(() => stack.prepareTab(GRAB)).toThrow()
+  })
+
+  it('a push made ahead stays off the stack, silent, until a push of exactly its address over the tab takes it', async () => {
+    const { stack, log, routes, changes } = await setup()
+    const grab = stack.preparePush({ route: GRAB, query: {} })
+    expect(stack.preparePush({ route: GRAB, query: {} })).toBe(grab)
+    expect([routes(), stack.preparedPages, grab.visible, grab.phase, changes]).toEqual([[HOME], [grab], false, 'created', []])
+    const got: unknown[] = []
+    const { eventChannel } = await stack.navigateTo({ url: '../../pageA/GrabAnOrder/GrabAnOrder', events: { getCity: (city) => got.push(city) } })
+    expect(stack.top()).toBe(grab)
+    expect([routes(), stack.preparedPages, changes]).toEqual([[HOME, GRAB], [], [{ kind: 'push', page: grab }]])
+    expect(eventChannel).toBe(grab.openerChannel)
+    grab.channel.emit('getCity', { name: '北京' })
+    expect(got).toEqual([{ name: '北京' }])
+    expect(log).toEqual(['homePage.onHide', 'GrabAnOrder.onLoad', 'GrabAnOrder.onShow'])
+    // closed as any pushed page; the next push of the address makes a page of its own
+    await stack.navigateBack()
+    expect(grab.phase).toBe('unloaded')
+    await stack.navigateTo({ url: '/' + GRAB })
+    expect(stack.top()).not.toBe(grab)
+    expect(() => stack.preparePush({ route: MINE, query: {} })).toThrow()
+  })
+
+  it.each([
+    ['another query', async (stack: PageStack) => stack.navigateTo({ url: `/${GRAB}?city=北京` })],
+    ['a push over a pushed page', async (stack: PageStack) => {
+      await stack.navigateTo({ url: '/' + PAID })
+      await stack.navigateTo({ url: '/' + GRAB })
+    }],
+    ['a push while it may not be taken', async (stack: PageStack, takeable: { now: boolean }) => {
+      takeable.now = false
+      await stack.navigateTo({ url: '/' + GRAB })
+    }],
+    ['a push over a bottom page that is not a tab', async (stack: PageStack) => {
+      await stack.redirectTo({ url: '/' + PAID })
+      stack.pushAddress({ route: GRAB, query: {} })
+    }],
+  ])('%s makes a new page and leaves the prepared one waiting', async (_, act) => {
+    const { stack } = await setup()
+    const takeable = { now: true }
+    const grab = stack.preparePush({ route: GRAB, query: {} }, () => takeable.now)
+    await act(stack, takeable)
+    expect(stack.top()?.route).toBe(GRAB)
+    expect(stack.top()).not.toBe(grab)
+    expect([stack.preparedPages, grab.phase]).toEqual([[grab], 'created'])
+  })
+
+  it('relaunch closes the prepared pushes too', async () => {
+    const { stack } = await setup()
+    const grab = stack.preparePush({ route: GRAB, query: {} })
+    await stack.reLaunch({ url: '/' + HOME })
+    expect([stack.preparedPages, grab.phase]).toEqual([[], 'unloaded'])
+    await stack.navigateTo({ url: '/' + GRAB })
+    expect(stack.top()).not.toBe(grab)
   })
 
   it('back N pops N pages, clamped to the bottom page', async () => {

@@ -5,7 +5,7 @@
 // the stack elsewhere (the address bar) subscribes to its changes.
 import { markRaw, shallowReactive } from 'vue'
 import { createPageInstance, type PageInstance } from './page'
-import { parseAddress, type PageAddress } from './url'
+import { parseAddress, sameAddress, type PageAddress } from './url'
 import type { EventMap, Navigation, NavigateOptions } from './types'
 
 export interface StackOptions {
@@ -39,6 +39,13 @@ export interface PageStack extends Navigation<string, EventMap> {
   /** the tab page of `route`, created ahead of its first show when it is not live yet: it joins
    *  the tab pages but not the stack, so nothing of it runs until it is shown */
   prepareTab(route: string): PageInstance
+  /** pages made ahead of their push (preparePush), in the order they were made; not on the stack; reactive */
+  readonly preparedPages: readonly PageInstance[]
+  /** a page for `address` (a pushed page's) made ahead of its push: the next push of exactly that address
+   *  (route and query) right over the bottom tab page takes it instead of making one, when `takeable`
+   *  says it may then; nothing of it runs until then. One per address: an address already prepared
+   *  gives the page made for it */
+  preparePush(address: PageAddress, takeable?: () => boolean): PageInstance
   /** pushes a page whose address is already parsed (the address bar's) */
   pushAddress(address: PageAddress): PageInstance
   /** the system back key (and the back arrow): the top page may keep itself
@@ -67,6 +74,8 @@ export function createPageStack(options: StackOptions): PageStack {
   const tabs = new Set(options.tabs)
   const pages = shallowReactive<PageInstance[]>([])
   const tabPages = shallowReactive<PageInstance[]>([])
+  const preparedPages = shallowReactive<PageInstance[]>([])
+  const takeableNow = new WeakMap<PageInstance, () => boolean>()
   const listeners = new Set<(change: StackChange) => void>()
   let nextId = 1
 
@@ -103,6 +112,15 @@ export function createPageStack(options: StackOptions): PageStack {
     return page
   }
 
+  /** The page a push of `address` opens: the one prepared for exactly that address when the push lands
+   *  right on the bottom tab page (where the host draws it already), a new one otherwise. */
+  function pushedPage(address: PageAddress): PageInstance {
+    const bottom = pages[0]
+    const index = pages.length === 1 && isTab(bottom.route) ? preparedPages.findIndex((page) => sameAddress(page, address)) : -1
+    if (index < 0 || takeableNow.get(preparedPages[index])?.() === false) return create(address)
+    return preparedPages.splice(index, 1)[0]
+  }
+
   /** resolves a caller's address and checks it names a page of the kind asked for */
   function target(operation: string, url: string, wantTab: boolean | undefined): PageAddress {
     const address = parseAddress(url, top()?.route)
@@ -110,6 +128,10 @@ export function createPageStack(options: StackOptions): PageStack {
     if (wantTab === true && !isTab(address.route)) throw failure(operation, 'can only switch to a tab page')
     if (wantTab === false && isTab(address.route)) throw failure(operation, 'can not open a tab page, switch to it')
     return address
+  }
+
+  function checkPushable({ route }: PageAddress): void {
+    if (!routes.has(route) || isTab(route)) throw failure('navigateTo', `page "${route}" can not be pushed`)
   }
 
   /** closes every page of the stack except the tab pages, which live on */
@@ -132,7 +154,7 @@ export function createPageStack(options: StackOptions): PageStack {
     top,
     isTab,
     async navigateTo({ url, events }: NavigateOptions<string, EventMap>) {
-      const page = create(target('navigateTo', url, false))
+      const page = pushedPage(target('navigateTo', url, false))
       for (const [event, listener] of Object.entries(events ?? {})) if (listener !== undefined) page.openerChannel.on(event, listener)
       pages.push(page)
       settleVisibility()
@@ -161,6 +183,7 @@ export function createPageStack(options: StackOptions): PageStack {
     async reLaunch({ url }) {
       const address = target('reLaunch', url, undefined)
       closePushed()
+      for (const page of preparedPages.splice(0)) page.unload()
       for (const page of [...tabPages]) close(page)
       const page = isTab(address.route) ? tabPage(address.route) : create(address)
       pages.push(page)
@@ -173,11 +196,21 @@ export function createPageStack(options: StackOptions): PageStack {
       return tabPage(route)
     },
     pushAddress(address) {
-      if (!routes.has(address.route) || isTab(address.route)) throw failure('navigateTo', `page "${address.route}" can not be pushed`)
-      const page = create(address)
+      checkPushable(address)
+      const page = pushedPage(address)
       pages.push(page)
       settleVisibility()
       notify({ kind: 'push', page })
+      return page
+    },
+    preparedPages,
+    preparePush(address, takeable) {
+      checkPushable(address)
+      const made = preparedPages.find((page) => sameAddress(page, address))
+      if (made !== undefined) return made
+      const page = create(address)
+      if (takeable !== undefined) takeableNow.set(page, takeable)
+      preparedPages.push(page)
       return page
     },
     getCurrentRoutes: () => pages.map((page) => page.route),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatLocation, parseAddress, parseLocation, resolvePath } from './url'
+import { formatLocation, parseAddress, parseLocation, resolvePath, sameAddress } from './url'
 import type { PageQuery } from './types'
 
 const json = JSON.stringify({ city: '北京&上海', range: 'a=b?c#d', pct: '100%', list: [1, 2] })
@@ -55,5 +55,19 @@ describe('the address bar', () => {
 
   it('keeps a stray "%" of a hand-typed address as text', () => {
     expect(parseLocation('/pageA/X/X', '?a=100%')).toEqual({ route: 'pageA/X/X', query: { a: '100%' } })
+  })
+})
+
+describe('the same address', () => {
+  it.each([
+    [{ route: 'a/b/b', query: {} }, { route: 'a/b/b', query: {} }, true],
+    [{ route: 'a/b/b', query: { x: '1', y: '2' } }, { route: 'a/b/b', query: { y: '2', x: '1' } }, true],
+    [{ route: 'a/b/b', query: {} }, { route: 'a/c/c', query: {} }, false],
+    [{ route: 'a/b/b', query: {} }, { route: 'a/b/b', query: { x: '' } }, false],
+    [{ route: 'a/b/b', query: { x: '1' } }, { route: 'a/b/b', query: { x: '2' } }, false],
+    [{ route: 'a/b/b', query: { x: '1' } }, { route: 'a/b/b', query: { y: '1' } }, false],
+  ])('%o and %o: %s', (a, b, same) => {
+    expect(sameAddress(a, b)).toBe(same)
+    expect(sameAddress(b, a)).toBe(same)
   })
 })

@@ -44,6 +44,12 @@ export interface PageAddress {
   query: PageQuery
 }
 
+/** Both name the same page with the same query (names in any order, values as texts). */
+export function sameAddress(a: PageAddress, b: PageAddress): boolean {
+  const names = Object.keys(a.query)
+  return a.route === b.route && names.length === Object.keys(b.query).length && names.every((name) => Object.hasOwn(b.query, name) && b.query[name] === a.query[name])
+}
+
 const PAIR_START = /&(?=[A-Za-z_$][\w$]*=)/
 
 export function parseQuery(text: string): PageQuery {
