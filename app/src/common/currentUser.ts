@@ -65,16 +65,21 @@ export function officerCheck(isXdy: unknown): 'cooperate' | 'pending' | 'board' 
 export function useCurrentUser() {
   /** the latest record; undefined until one arrived, null when the back end sent none */
   const user = shallowRef<CurrentUser | null>()
+  /** "user/current" has answered once, with a record or a failure. Set in the
+   *  same turn as `user`, so that a page showing both redraws once for the
+   *  reply: a flag set after awaiting `load` comes a turn later, a second redraw. */
+  const answered = shallowRef(false)
 
   /** Asks again. Resolves with the record (also in `user`), or undefined when
    *  the call failed; the client has then told the user, and `user` keeps
    *  what it had. */
   async function load(): Promise<CurrentUser | null | undefined> {
     const reply = await httpData<CurrentUser | null>({ url: 'user/current' })
+    answered.value = true
     if (reply === undefined) return undefined
     user.value = reply.data
     return reply.data
   }
 
-  return { user, load }
+  return { user, answered, load }
 }

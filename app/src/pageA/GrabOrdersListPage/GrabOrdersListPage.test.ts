@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/testing'
 import { AgreementPopupStub, callStubs } from '@/components/call-popup/testing'
+import { mountStowed } from '@/common/testing/mountStowed'
 import GrabOrdersListPage from './GrabOrdersListPage.vue'
 
 const ROUTE = 'pageA/GrabOrdersListPage/GrabOrdersListPage'
@@ -119,6 +120,19 @@ describe('list and tabs', () => {
     tp.paint()
     await view.settle()
     expect(cards(view.wrapper)).toHaveLength(6)
+  })
+
+  it('mounted ahead, its first show asks for the list without drawing the page again before the answer', async () => {
+    const tp = createTestPlatform()
+    const held = tp.request.hold('order/page')
+    const stowed = mountStowed(GrabOrdersListPage, tp, ROUTE, callStubs)
+    stowed.show()
+    await flushPromises()
+    expect(tp.request.calls('order/page')).toHaveLength(1)
+    expect(stowed.updates()).toBe(0)
+    held.resolve(ok({ list: [lead(1, 1)] }))
+    await flushPromises()
+    expect(cards(stowed.wrapper)).toHaveLength(1)
   })
 
   it('a failed list stays empty with the placeholder', async () => {

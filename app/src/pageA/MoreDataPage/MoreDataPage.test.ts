@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/testing'
+import { mountStowed } from '@/common/testing/mountStowed'
 import MoreDataPage from './MoreDataPage.vue'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: '200', data } })
@@ -84,6 +85,18 @@ describe('data statistics', () => {
     await view.settle()
     expect(w.find('.day-title__day').text()).toBe('2024-03-05')
     expect(tp.request.calls('statistics/dataStatistics')).toHaveLength(1)
+  })
+
+  it('mounted ahead, its first show asks for today without drawing the page again before the answers', async () => {
+    const tp = createTestPlatform()
+    tp.request.hold('statistics/dataOverview')
+    tp.request.hold('statistics/dataStatistics')
+    const stowed = mountStowed(MoreDataPage, tp, 'pageA/MoreDataPage/MoreDataPage')
+    stowed.show()
+    await flushPromises()
+    expect(tp.request.log.map((c) => c.url.replace('/api/', ''))).toEqual(['statistics/dataOverview', 'statistics/dataStatistics?day=2024-03-05'])
+    expect(stowed.updates()).toBe(0)
+    expect(stowed.wrapper.find('.day-title__day').text()).toBe('2024-03-05')
   })
 
   it('a failed day request keeps the figures it would have replaced', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestPlatform, mountPage, type TestPlatform } from '@/testing'
+import { flushPromises } from '@vue/test-utils'
+import { mountStowed } from '@/common/testing/mountStowed'
 import MinePage from './minePage.vue'
 import { MINE_ENTRIES, isMember, withMyApplications } from './entries'
 
@@ -116,6 +118,27 @@ describe('the mine page', () => {
     page.view.show()
     await page.view.settle()
     expect(tp.request.calls('login/check')).toHaveLength(1)
+  })
+
+  it.each([
+    ['answers', (held: ReturnType<TestPlatform['request']['hold']>) => held.resolve(ok(USER)), '120.5岚贝'],
+    ['fails', (held: ReturnType<TestPlatform['request']['hold']>) => held.fail(), '岚贝'],
+  ])('the balances wait for "user/current", and when it %s the page is redrawn once', async (_, answer, figure) => {
+    const tp = createTestPlatform()
+    tp.request.reply('login/check', ok(false))
+    tp.request.reply('vip/current', ok(null))
+    const held = tp.request.hold('user/current')
+    const stowed = mountStowed(MinePage, tp, ROUTE)
+    stowed.show()
+    await flushPromises()
+    const waiting = () => stowed.wrapper.findAll('.lbt-figure--waiting').length
+    expect(waiting()).toBe(2)
+    const before = stowed.updates()
+    answer(held)
+    await flushPromises()
+    expect(stowed.updates() - before).toBe(1)
+    expect(waiting()).toBe(0)
+    expect(stowed.wrapper.find('.mine__balance-figure').text()).toBe(figure)
   })
 
   it('every show reloads the user and the membership, so changes made elsewhere appear', async () => {
