@@ -18,9 +18,10 @@ export const JSON_TYPE = 'application/json; charset=utf-8'
 /**
  * The success envelope of a route whose data is one of a few values (a
  * switch), its text made by the route's own serialiser once per value and
- * sent as it is: a reply sent as text goes out with its headers in one write
- * of the socket, where bytes (a Buffer) take a write of two parts, which cost
- * a request more than serialising its envelope.
+ * sent as it is. Kept as text, not bytes: Node joins a text reply to its
+ * headers, so the socket's write has one part fewer than for a Buffer (the
+ * headers, the bytes, the end), which cost a request more than measuring the
+ * text's bytes.
  */
 export function keptEnvelopes<T extends boolean | number | string>(): (reply: FastifyReply, data: T) => void {
   const made = new Map<T, string>()

@@ -10,9 +10,8 @@ import { currentUser } from './present.js'
 // kept per user beside the record it was made from, and made again whenever
 // any field of the record made from this request's row differs, so a reply
 // never says anything but what that row says. Serialising it cost a request
-// about as much as its token check. It is kept as text rather than bytes: a
-// text reply leaves with its headers in one write of the socket, bytes in a
-// write of two parts, which cost a request more than measuring the text.
+// about as much as its token check. Kept as text, not bytes, for the reason
+// `keptEnvelopes` (envelope.ts) gives.
 
 /** Replies kept: about 300 bytes each, the least recently used go first. */
 const REPLIES_KEPT = 10_000
