@@ -109,6 +109,25 @@ const JSON_PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/
 
 const quoted = (text: string): string => (JSON_PLAIN.test(text) ? `"${text}"` : JSON.stringify(text))
 
+/** Nearly every request's method, quoted once. */
+const quotedMethod = (method: string): string => (method === 'GET' ? '"GET"' : quoted(method))
+
+/** The texts of the milliseconds of a request in tenths, up to this many tenths: nearly every request takes less. */
+const MS_TEXTS_KEPT = 10_000
+const msTexts: (string | undefined)[] = new Array<string | undefined>(MS_TEXTS_KEPT).fill(undefined)
+
+/**
+ * The request's milliseconds as JSON writes them, each value in tenths made
+ * once: writing a fraction out as text cost the line about a sixth of its time.
+ */
+function msText(ms: number): string {
+  if (!Number.isFinite(ms)) return 'null'
+  const tenths = Math.round(ms * 10)
+  // only a value that is exactly its tenths (as the line's always are) may take the kept text
+  if (tenths < 0 || tenths >= MS_TEXTS_KEPT || tenths / 10 !== ms) return String(ms)
+  return (msTexts[tenths] ??= String(ms))
+}
+
 /**
  * The request's line, written as pino writes `logger.info({ reqId, method,
  * path, status, ms }, 'request')`, character for character; false when this
@@ -127,7 +146,7 @@ export function writeRequestLine(logger: FastifyBaseLogger, reqId: string, metho
     parts.level +
       parts.time() +
       (internals[symbols.chindingsSym] as string) +
-      `,"reqId":${quoted(reqId)},"method":${quoted(method)},"path":${quoted(path)},"status":${status},"ms":${Number.isFinite(ms) ? ms : null},"msg":"request"` +
+      `,"reqId":${quoted(reqId)},"method":${quotedMethod(method)},"path":${quoted(path)},"status":${status},"ms":${msText(ms)},"msg":"request"` +
       parts.end,
   )
   return true

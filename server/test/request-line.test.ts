@@ -39,6 +39,13 @@ describe('the request line', () => {
     ['a quote and a backslash', ['req-3', 'GET', '/api/a"b\\c', 404, 1.5]],
     ['text beyond ASCII', ['req-4', 'GET', '/api/城市/列表', 200, 0]],
     ['a control character', ['req-5', 'GET', '/api/x\u0001y\u007f', 400, 2.1]],
+    // the milliseconds' texts are kept per tenth: the same tenth again, one past the kept ones, others
+    ['the same tenth again', ['req-6', 'GET', '/api/user/current', 200, 0.3]],
+    ['more milliseconds than are kept', ['req-7', 'GET', '/api/x', 200, 1000]],
+    ['the last kept tenth', ['req-8', 'GET', '/api/x', 200, 999.9]],
+    ['a value finer than tenths', ['req-9', 'GET', '/api/x', 200, 0.25]],
+    ['no value', ['req-10', 'HEAD', '/api/x', 200, Number.NaN]],
+    ['less than nothing', ['req-11', 'GET', '/api/x', 200, -0.5]],
   ])('reads exactly as pino writes it: %s', (_case, line) => {
     const [reqId, ...rest] = line
     const expected = theirs(fixedTime, { reqId }, line)

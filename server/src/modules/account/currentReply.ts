@@ -2,24 +2,23 @@ import type { CurrentUser } from '@lanbeitong/contract/api/account'
 import type { FastifyReply } from 'fastify'
 import { LRUCache } from 'lru-cache'
 import type { User } from '../../db/base-tables.js'
-import { ok } from '../../envelope.js'
+import { JSON_TYPE, ok } from '../../envelope.js'
 import { currentUser } from './present.js'
 
 // user/current is asked for on nearly every page the app shows, and what it
-// answers changes seldom: its bytes (serialised by the route's own schema) are
-// kept per user beside the record they were made from, and made again
-// whenever any field of the record made from this request's row differs, so a
-// reply never says anything but what that row says. Serialising it, and
-// measuring the text's bytes, cost a request about as much as its token check.
+// answers changes seldom: its text (serialised by the route's own schema) is
+// kept per user beside the record it was made from, and made again whenever
+// any field of the record made from this request's row differs, so a reply
+// never says anything but what that row says. Serialising it cost a request
+// about as much as its token check. Kept as text, not bytes, for the reason
+// `keptEnvelopes` (envelope.ts) gives.
 
 /** Replies kept: about 300 bytes each, the least recently used go first. */
 const REPLIES_KEPT = 10_000
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-
 interface KeptReply {
   shown: CurrentUser
-  body: Buffer
+  body: string
 }
 
 const kept = new LRUCache<number, KeptReply>({ max: REPLIES_KEPT })
@@ -35,7 +34,7 @@ export function sendCurrentUser(reply: FastifyReply, user: User): void {
   let known = kept.get(user.id)
   if (!known || !sameRecord(known.shown, shown)) {
     // the route's serialiser makes text (a reply schema's serialiser always does)
-    known = { shown, body: Buffer.from(reply.serialize(ok(shown)) as string) }
+    known = { shown, body: reply.serialize(ok(shown)) as string }
     kept.set(user.id, known)
   }
   void reply.type(JSON_TYPE).send(known.body)

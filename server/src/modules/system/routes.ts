@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { systemRoutes } from '@lanbeitong/contract/api/system'
 import { sql } from 'kysely'
 import { contractRoute } from '../../contractRoute.js'
-import { Codes, ok } from '../../envelope.js'
+import { Codes, keptEnvelopes, ok } from '../../envelope.js'
 import { getSetting, keptSetting } from '../../settings.js'
 
 export const DATABASE_DOWN = '数据库不可用'
@@ -11,11 +11,13 @@ export const DATABASE_DOWN = '数据库不可用'
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Read on every call: an operator flips restricted mode without a restart.
   // Answered in the same turn when the value is kept (nearly always), without an async handler's promise.
+  const sendRestricted = keptEnvelopes<boolean>()
   app.route({
     ...contractRoute(systemRoutes.restrictedMode),
-    handler: () => {
+    handler: (_request, reply) => {
       const kept = keptSetting(app.db, 'restrictedMode')
-      return kept === undefined ? getSetting(app.db, 'restrictedMode').then(ok) : ok(kept)
+      if (kept === undefined) return getSetting(app.db, 'restrictedMode').then((value) => sendRestricted(reply, value))
+      sendRestricted(reply, kept)
     },
   })
 
