@@ -7,6 +7,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // the first test of a file also pays for importing the UI library (inlined), which on a loaded
+      // machine can pass vitest's default 5 s
+      testTimeout: 15_000,
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       server: { deps: { inline: ['element-plus'] } },

@@ -31,6 +31,7 @@ const COOPERATE = '/pages/cooperatePage/cooperatePage'
 const BOARD = '/pageA/GrabAnOrder/GrabAnOrder'
 const RECORDS = '/pageD/WithdrawRecordPage/WithdrawRecordPage'
 const NEWS = '/pageD/myNewsPage/myNewsPage'
+const NEWS_DETAIL = 'pageD/myNewsDetailPage/myNewsDetailPage'
 const PICTURE = join(REPO_ROOT, 'app', 'public', 'static', 'seed', 'banner-1.jpg')
 const OWN_PASSWORD = 'chief-password-2025'
 const RAN = '__ran'
@@ -202,8 +203,9 @@ describe("the operators' console", () => {
     const card = app.locator('article').filter({ hasText: '升级通知' })
     await card.getByText('系统将于今晚升级', { exact: true }).waitFor()
     await card.click()
-    // the list stays mounted under the detail page: take the top page's
-    await app.getByText('点此查看详情', { exact: true }).filter({ visible: true }).last().click()
+    // the list, whose card shows the same text, stays mounted under the detail page: take the detail's
+    // own link (a match taken while the page still slides in can be the list's, hidden a moment later)
+    await app.locator(`[data-route="${NEWS_DETAIL}"]`).getByText('点此查看详情', { exact: true }).click()
     expect(await app.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], RAN)).toBeUndefined()
   })
 

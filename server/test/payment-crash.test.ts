@@ -76,5 +76,6 @@ forEachDatabase((dialect) => describe('a server killed between committing a cred
     } finally {
       await test.remove()
     }
-  })
+    // two server processes started and one killed: on a loaded machine that alone can pass the default limit
+  }, 60_000)
 }))
