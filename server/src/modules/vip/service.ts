@@ -95,13 +95,12 @@ export async function vipRecord(db: Db, userId: number, now: number = Date.now()
   }
 }
 
-/** What the lead and recharge rules need: the grade in force, or null for a non-member. */
+/** What the lead and recharge rules need: the grade in force, or null for a non-member (the period in force alone, not the chain's end). */
 export async function vipBenefits(db: Db, userId: number, now: number = Date.now()) {
-  const vip = await currentVip(db, userId, now)
-  return vip ? benefitsOf(vip.grade) : null
+  return runSteps(db, vipBenefitsSteps(db, userId, now))
 }
 
-/** The same as a step of a money transaction (db/steps.ts, a grab): the period in force alone, not the chain's end. */
+/** The same as a step of a money transaction (db/steps.ts, a grab). */
 export function* vipBenefitsSteps(qb: Db, userId: number, now: number): Steps<ReturnType<typeof benefitsOf> | null> {
   const period = yield* row(periodAt(qb, { userId, at: nowText(now) }))
   if (!period) return null
